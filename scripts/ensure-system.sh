@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Makes sure the Debian packages and npm packages Zorvane needs are here.
+# As root it installs what is missing; otherwise it names the package to install.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need_pkgs=()
+have_chromium() { command -v chromium >/dev/null || command -v chromium-browser >/dev/null || command -v google-chrome >/dev/null || [ -n "${ZORVANE_CHROMIUM:-}" ]; }
+have_chromium || need_pkgs+=(chromium)
+command -v ffmpeg >/dev/null || [ -n "${FFMPEG_PATH:-}" ] || need_pkgs+=(ffmpeg)
+for extra in ${ZORVANE_EXTRA_PKGS:-}; do
+  dpkg -s "$extra" >/dev/null 2>&1 || need_pkgs+=("$extra")
+done
+
+if [ ${#need_pkgs[@]} -gt 0 ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "[setup] installing ${need_pkgs[*]}"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need_pkgs[@]}" >/dev/null
+  else
+    echo "[setup] missing: ${need_pkgs[*]} — install with: sudo apt-get install ${need_pkgs[*]}" >&2
+    exit 1
+  fi
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "[setup] installing npm packages"
+  npm ci --no-fund --no-audit >/dev/null
+fi

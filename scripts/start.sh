@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Starts Zorvane; headless when there is no display.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-system.sh
+bash scripts/build.sh
+if [ -z "${DISPLAY:-}" ] && [ -z "${WAYLAND_DISPLAY:-}" ]; then export ZORVANE_HEADLESS="${ZORVANE_HEADLESS:-1}"; fi
+exec node --import tsx main/index.ts
