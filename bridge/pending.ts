@@ -1,0 +1,89 @@
+/**
+ * Request and command channels whose feature is not built yet. The start-up check skips these
+ * and fails if one of them has a handler, so each feature removes its own lines when it lands.
+ */
+export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
+  // show
+  'show:get', 'show:new', 'show:open', 'show:save', 'show:saveAs', 'show:setPresenterMode',
+  // cue
+  'cue:setMedia', 'cue:update', 'cue:cutAllSlides', 'cue:reorder', 'cue:delete', 'cue:addGraphics',
+  'cue:addSection', 'cue:addStack', 'cue:addLink', 'cue:addBlankLink', 'cue:addAtem', 'cue:addAhSq',
+  'cue:addPtz',
+  // source
+  'source:add',
+  // super
+  'super:add', 'super:savePreset', 'super:updatePreset', 'super:deletePreset', 'super:applyPreset',
+  'super:pickMedia',
+  // media, pptx
+  'media:import', 'media:read', 'media:add', 'pptx:convert',
+  // output, window and display control
+  'output:getInfo', 'output:setDisplay', 'output:setFullscreen', 'output:freeze',
+  // displays
+  'displays:list',
+  // presence
+  'presence:get', 'presence:setScene', 'presence:takeOn', 'presence:takeOff', 'presence:setTarget',
+  'presence:saveScene', 'presence:applyScene', 'presence:deleteScene',
+  // transport
+  'transport:go', 'transport:stop', 'transport:goProgram', 'transport:stopProgram', 'transport:stopCue',
+  'transport:togglePause', 'transport:restartCue',
+  // output, play commands and reports
+  'output:ended',
+  // schedule, timeline
+  'schedule:get', 'schedule:arm', 'schedule:hold', 'schedule:setAnchor', 'schedule:nudge', 'schedule:reset',
+  'schedule:resetToOriginal', 'schedule:recalculate', 'schedule:fireNow', 'schedule:skip',
+  'timeline:addEvent', 'timeline:updateEvent', 'timeline:removeEvent',
+  // graphics, gfx
+  'graphics:get', 'graphics:pickSfx', 'graphics:savePreset', 'graphics:deletePreset',
+  'graphics:saveTimerPreset', 'graphics:updateTimerPreset', 'graphics:deleteTimerPreset',
+  'graphics:savePositionPreset', 'graphics:updatePositionPreset', 'graphics:deletePositionPreset',
+  'graphics:saveAlertPreset', 'graphics:deleteAlertPreset', 'graphics:saveClockPreset',
+  'graphics:updateClockPreset', 'graphics:deleteClockPreset', 'graphics:showLowerThird',
+  'graphics:updateLowerThird', 'graphics:hideLowerThird', 'graphics:setLayer', 'graphics:setTarget',
+  'graphics:clear', 'graphics:setTimer', 'graphics:timerStart', 'graphics:timerPause', 'graphics:timerReset',
+  'graphics:hideTimer', 'graphics:updateTimer', 'graphics:setClock', 'graphics:updateClock',
+  'graphics:hideClock', 'graphics:setLogo', 'graphics:setAlert',
+  // atem, ahsq, ptz
+  'atem:status', 'atem:getConfig', 'atem:setConfig', 'atem:connect', 'atem:disconnect', 'atem:runAction',
+  'ahsq:status', 'ahsq:getConfig', 'ahsq:setConfig', 'ahsq:connect', 'ahsq:disconnect', 'ahsq:runAction',
+  'ptz:status', 'ptz:getConfig', 'ptz:setConfig', 'ptz:runAction', 'ptz:test',
+  // sd, streamdeck
+  'sd:start', 'sd:stop', 'sd:status', 'sd:getConfig', 'sd:setConfig', 'sd:setBinding', 'sd:setPage',
+  'sd:addPage', 'sd:removePage', 'sd:setBrightness',
+  // lighting
+  'lighting:setConfig', 'lighting:transports:get', 'lighting:transports:set', 'lighting:listPorts',
+  'lighting:status', 'lighting:snapshot', 'lighting:saveScene', 'lighting:setFixture', 'lighting:fire',
+  'lighting:recallScene', 'lighting:blackout',
+  // osc
+  'osc:listen',
+  // bt
+  'bt:select', 'bt:cancel',
+  // remote
+  'remote:start', 'remote:stop', 'remote:status', 'remote:standby', 'remote:preview',
+  // vs
+  'vs:setState', 'vs:goSide', 'vs:stopSide', 'vs:nextSide', 'vs:prevSide',
+  // agenda
+  'agenda:get', 'agenda:setState', 'agenda:openWindow', 'agenda:closeWindow', 'agenda:windowStatus',
+  'agenda:import', 'agenda:setLiveOverride',
+  // tp
+  'tp:save', 'tp:importDocx', 'tp:importScript', 'tp:openOutput', 'tp:closeOutput', 'tp:status', 'tp:get',
+  'tp:play', 'tp:setSpeed', 'tp:setContent', 'tp:seek', 'tp:ready',
+  // stream, streamAuth, record
+  'stream:get', 'stream:saveProfile', 'stream:setKey', 'stream:revealKey', 'streamAuth:get',
+  'streamAuth:setClient', 'streamAuth:connect', 'streamAuth:disconnect', 'streamAuth:provision',
+  'record:listDrives', 'record:get', 'record:start', 'record:stop', 'stream:start', 'stream:stop',
+  'stream:startAll', 'stream:stopAll', 'stream:chunk',
+  // spotify, bgmusic
+  'spotify:state', 'spotify:setClientId', 'spotify:connect', 'spotify:disconnect', 'spotify:getToken',
+  // ai, caption, section, ros, report
+  'ai:status', 'ai:setKey', 'ai:chat', 'ai:scanRosForTimers', 'ai:applyConfidenceTimers',
+  'caption:translate', 'section:summarize', 'ros:import', 'report:get', 'report:generate',
+  'report:exportPdf', 'caption:set', 'report:caption',
+  // device, connection, routing
+  'device:add', 'device:update', 'device:remove', 'connection:add', 'connection:remove',
+  'routing:savePreset', 'routing:applyPreset', 'routing:deletePreset', 'routing:get', 'routing:check',
+  // telemetry, system, hardware
+  'telemetry:get', 'system:gpuDiag', 'system:openGraphicsSettings', 'hardware:get', 'hardware:detect',
+  'hardware:saveProfile', 'hardware:openDeckLinkSetup',
+  // portmap
+  'portmap:status', 'portmap:getConfig', 'portmap:setConfig', 'portmap:refresh', 'portmap:disconnect',
+]);

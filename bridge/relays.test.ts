@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { createPageBridge, type PageTransport } from './page.ts';
+import { decode } from './codec.ts';
+import { freshRelayState, relayHandlers } from './relays.ts';
+import type { Pusher, WindowKey } from './windows.ts';
+
+function recorder() {
+  const sent: [WindowKey, string, ...unknown[]][] = [];
+  const pusher: Pusher = { push: (w, c, ...p) => void sent.push([w, c, ...p]) };
+  return { sent, pusher };
+}
+
+describe('relays', () => {
+  it('gives each program its own title on identify', () => {
+    const { sent, pusher } = recorder();
+    relayHandlers(pusher, freshRelayState(0), { now: () => 0, log: () => {}, pushRemoteState() {}, pushRemoteTeleprompter() {} })['output:identify']!(null);
+    expect(sent).toEqual([
+      ['program1', 'output:identify', 'Program 1'],
+      ['program2', 'output:identify', 'Program 2'],
+      ['program3', 'output:identify', 'Confidence Monitor'],
+    ]);
+  });
+
+  it('attributes stats and levels to the sending program, else program 1', () => {
+    const { sent, pusher } = recorder();
+    const h = relayHandlers(pusher, freshRelayState(0), { now: () => 0, log: () => {}, pushRemoteState() {}, pushRemoteTeleprompter() {} });
+    h['output:stats']!('program2', { fps: 60 });
+    h['audio:levels']!('operator', { l: 0.5 });
+    expect(sent).toEqual([
+      ['operator', 'output:stats', { program: 2, stats: { fps: 60 } }],
+      ['operator', 'audio:levels', { program: 1, levels: { l: 0.5 } }],
+    ]);
+  });
+
+  it('stores the trim before the sends and pushes the remote state after them', () => {
+    const { sent, pusher } = recorder();
+    const state = freshRelayState(0);
+    const order: string[] = [];
+    const h = relayHandlers({ push: (w, c, ...p) => { order.push(`${w} ${state.audioTrimDb}`); pusher.push(w, c, ...p); } }, state, {
+      now: () => 0, log: () => {}, pushRemoteState: () => order.push('remote'), pushRemoteTeleprompter() {},
+    });
+    h['audio:trim']!('operator', -6);
+    expect(order).toEqual(['program1 -6', 'program2 -6', 'program3 -6', 'remote']);
+    expect(sent.map((s) => s[2])).toEqual([-6, -6, -6]);
+  });
+
+  it('keeps the last presenter-next and Stream SDK status for the reads', () => {
+    const { sent, pusher } = recorder();
+    const log: string[] = [];
+    const h = relayHandlers(pusher, freshRelayState(5), { now: () => 42, log: (l) => log.push(l), pushRemoteState() {}, pushRemoteTeleprompter() {} });
+    expect(h['spotify:sdkStatus']!(null)).toEqual({ state: 'idle', detail: '', at: 5 });
+    h['spotify:reportSdkStatus']!('operator', { state: 'ready', detail: 'device 1' });
+    h['spotify:reportSdkStatus']!('operator', { state: 'error', detail: '' });
+    expect(log).toEqual(['[spotify-sdk] ready: device 1', '[spotify-sdk] error']);
+    expect(h['spotify:sdkStatus']!(null)).toEqual({ state: 'error', detail: '', at: 42 });
+    h['presenter:setNext']!('operator', { title: 'Next' });
+    expect(h['presenter:get']!(null)).toEqual({ title: 'Next' });
+    expect(sent.at(-1)).toEqual(['program3', 'presenter:next', { title: 'Next' }]);
+  });
+});
+
+describe('page side', () => {
+  it('packs the teleprompter render into one record and answers pathForFile locally', () => {
+    const frames: unknown[] = [];
+    const transport: PageTransport = { send: (b) => void frames.push(decode(b)), onMessage() {}, onClose() {} };
+    const { api } = createPageBridge(transport);
+    api.tpRender!('Hello', { speed: 3 });
+    expect(frames).toEqual([[1, 'tp:render', [{ text: 'Hello', settings: { speed: 3 } }]]]);
+    expect(api.pathForFile!({ name: 'x.png' })).toBe('');
+    expect(api.pathForFile!({ name: 'x.png', path: '/m/x.png' })).toBe('/m/x.png');
+  });
+
+  it('sends an argument left out as absent', () => {
+    const frames: unknown[][] = [];
+    const { api } = createPageBridge({ send: (b) => void frames.push(decode(b) as unknown[]), onMessage() {}, onClose() {} });
+    void api.updateCue!('c1');
+    expect(frames[0]![3]).toEqual(['c1']);
+  });
+});

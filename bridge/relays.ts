@@ -1,0 +1,73 @@
+import { PROGRAM_IDS, programOfWindow, programWindow, type ChannelHandlers, type ProgramId, type Pusher, type Sender } from './windows.ts';
+
+/** What the relays keep between messages; it lives in the main-process state. */
+export interface RelayState {
+  presenterNext: unknown;
+  spotifySdkStatus: { state: string; detail: string; at: number };
+  tpRender: { text: unknown; settings: unknown } | null;
+  audioTrimDb: number;
+}
+
+export function freshRelayState(now: number): RelayState {
+  return { presenterNext: null, spotifySdkStatus: { state: 'idle', detail: '', at: now }, tpRender: null, audioTrimDb: 0 };
+}
+
+export interface RelayHooks {
+  now(): number;
+  log(line: string): void;
+  /** The remote pages' state changed (audio trim, teleprompter text). */
+  pushRemoteState(): void;
+  /** The remote teleprompter state changed. */
+  pushRemoteTeleprompter(): void;
+}
+
+const PROGRAM_TITLES: Record<ProgramId, string> = { 1: 'Program 1', 2: 'Program 2', 3: 'Confidence Monitor' };
+
+/** Commands that the main process forwards to other windows, and the requests that read what they keep. */
+export function relayHandlers(pusher: Pusher, state: RelayState, hooks: RelayHooks): ChannelHandlers {
+  const toPrograms = (channel: string, payload: unknown) => {
+    for (const p of PROGRAM_IDS) pusher.push(programWindow(p), channel, payload);
+  };
+  const senderProgram = (sender: Sender): ProgramId => programOfWindow(sender) ?? 1;
+  return {
+    'output:progress': (_s, p: unknown) => pusher.push('operator', 'cue:progress', p),
+    'output:stats': (s, stats: unknown) => pusher.push('operator', 'output:stats', { program: senderProgram(s), stats }),
+    'audio:levels': (s, levels: unknown) => pusher.push('operator', 'audio:levels', { program: senderProgram(s), levels }),
+    'mic:level': (_s, level: unknown) => pusher.push('operator', 'mic:level', level),
+    'mic:config': (_s, cfg: unknown) => pusher.push('program1', 'mic:config', cfg),
+    'audio:autogain': (_s, on: unknown) => toPrograms('audio:autogain', on),
+    'audio:mute': (_s, on: unknown) => toPrograms('audio:mute', on),
+    'audio:trim': (_s, db: unknown) => {
+      if (typeof db === 'number' && Number.isFinite(db)) state.audioTrimDb = db;
+      toPrograms('audio:trim', db);
+      hooks.pushRemoteState();
+    },
+    'output:testpattern': (_s, on: unknown) => toPrograms('output:testpattern', on),
+    'output:setOverlay': (_s, program: unknown, value: unknown) => {
+      if (program === 1 || program === 2 || program === 3) pusher.push(programWindow(program), 'output:overlay', value);
+    },
+    'output:identify': () => {
+      for (const p of PROGRAM_IDS) pusher.push(programWindow(p), 'output:identify', PROGRAM_TITLES[p]);
+    },
+    'output:getProgramId': (s) => programOfWindow(s),
+    'presenter:setNext': (_s, next: unknown) => {
+      state.presenterNext = next ?? null;
+      pusher.push('program3', 'presenter:next', state.presenterNext);
+    },
+    'presenter:get': () => state.presenterNext,
+    'spotify:reportSdkStatus': (_s, payload: unknown) => {
+      const rec = (payload ?? {}) as { state?: unknown; detail?: unknown };
+      const status = { state: String(rec.state ?? 'idle'), detail: typeof rec.detail === 'string' ? rec.detail : '', at: hooks.now() };
+      state.spotifySdkStatus = status;
+      hooks.log(`[spotify-sdk] ${status.state}${status.detail ? `: ${status.detail}` : ''}`);
+      pusher.push('operator', 'spotify:sdkStatus', status);
+    },
+    'spotify:sdkStatus': () => state.spotifySdkStatus,
+    'tp:render': (_s, render: unknown) => {
+      const rec = (render ?? {}) as { text?: unknown; settings?: unknown };
+      state.tpRender = { text: rec.text, settings: rec.settings };
+      pusher.push('teleprompter', 'tp:render', state.tpRender);
+      hooks.pushRemoteTeleprompter();
+    },
+  };
+}

@@ -1,0 +1,173 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { encode, decode } from './codec.ts';
+import { COMMAND, PUSH, REQUEST, RESULT, isPageFrame, type MainFrame } from './protocol.ts';
+import type { BridgeRegistry, Log } from './registry.ts';
+import type { Pusher, WindowKey } from './windows.ts';
+
+interface WindowEntry {
+  token: string;
+  socket: WebSocket | null;
+  waiters: (() => void)[];
+}
+
+/**
+ * One WebSocket per window on 127.0.0.1. A window's page address carries its token; the token is
+ * the sender identity, and a connection without a valid one is refused.
+ */
+export class BridgeServer implements Pusher {
+  private readonly windows = new Map<WindowKey, WindowEntry>();
+  private wss: WebSocketServer | null = null;
+  private _port = 0;
+
+  constructor(
+    private readonly registry: BridgeRegistry,
+    private readonly log: Log = (l) => console.log(l),
+  ) {}
+
+  get port(): number {
+    return this._port;
+  }
+
+  async start(): Promise<number> {
+    const wss = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      maxPayload: 256 * 1024 * 1024,
+      verifyClient: (info: { req: IncomingMessage }, cb: (ok: boolean, code?: number) => void) => {
+        cb(this.windowOfRequest(info.req) !== null, 401);
+      },
+    });
+    this.wss = wss;
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', resolve);
+      wss.once('error', reject);
+    });
+    this._port = (wss.address() as { port: number }).port;
+    wss.on('connection', (socket, req) => this.attach(socket, req));
+    return this._port;
+  }
+
+  /** Issues a fresh token for a window (a re-created window gets a new one). */
+  openWindow(key: WindowKey): string {
+    this.closeWindow(key);
+    const token = randomBytes(24).toString('base64url');
+    this.windows.set(key, { token, socket: null, waiters: [] });
+    return token;
+  }
+
+  closeWindow(key: WindowKey): void {
+    const entry = this.windows.get(key);
+    if (!entry) return;
+    this.windows.delete(key);
+    entry.socket?.close(1000, 'window closed');
+  }
+
+  /** The query string that a window's page address carries. */
+  pageQuery(key: WindowKey): string {
+    const entry = this.windows.get(key);
+    if (!entry) throw new Error(`window ${key} has no bridge token`);
+    return `bridgePort=${this._port}&bridgeToken=${encodeURIComponent(entry.token)}`;
+  }
+
+  isConnected(key: WindowKey): boolean {
+    return this.windows.get(key)?.socket != null;
+  }
+
+  /** Resolves once the window's page has connected. */
+  whenConnected(key: WindowKey): Promise<void> {
+    const entry = this.windows.get(key);
+    if (!entry) return Promise.reject(new Error(`window ${key} is not open`));
+    if (entry.socket) return Promise.resolve();
+    return new Promise((resolve) => entry.waiters.push(resolve));
+  }
+
+  push(win: WindowKey, channel: string, ...payload: [] | [unknown]): void {
+    const socket = this.windows.get(win)?.socket;
+    if (!socket || socket.readyState !== socket.OPEN) return;
+    const frame: MainFrame = payload.length ? [PUSH, channel, payload[0]] : [PUSH, channel];
+    socket.send(encode(frame));
+  }
+
+  async destroy(): Promise<void> {
+    for (const key of [...this.windows.keys()]) this.closeWindow(key);
+    const wss = this.wss;
+    this.wss = null;
+    if (!wss) return;
+    for (const c of wss.clients) c.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
+
+  private windowOfRequest(req: IncomingMessage): WindowKey | null {
+    const token = new URL(req.url ?? '/', 'ws://127.0.0.1').searchParams.get('token');
+    if (!token) return null;
+    const given = Buffer.from(token);
+    for (const [key, entry] of this.windows) {
+      const want = Buffer.from(entry.token);
+      if (want.length === given.length && timingSafeEqual(want, given)) return key;
+    }
+    return null;
+  }
+
+  private attach(socket: WebSocket, req: IncomingMessage): void {
+    const key = this.windowOfRequest(req);
+    const entry = key ? this.windows.get(key) : undefined;
+    if (!key || !entry) {
+      socket.close(4001, 'invalid token');
+      return;
+    }
+    // a reloaded page replaces its earlier connection
+    if (entry.socket && entry.socket !== socket) entry.socket.close(1000, 'replaced');
+    entry.socket = socket;
+    for (const w of entry.waiters.splice(0)) w();
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) {
+        this.log(`[bridge] text frame from ${key} dropped`);
+        return;
+      }
+      this.receive(key, socket, data as Buffer);
+    });
+    socket.on('close', () => {
+      if (entry.socket === socket) entry.socket = null;
+    });
+    socket.on('error', (err) => this.log(`[bridge] ${key}: ${err.message}`));
+  }
+
+  private receive(sender: WindowKey, socket: WebSocket, data: Buffer): void {
+    let frame: unknown;
+    try {
+      frame = decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    } catch {
+      this.log(`[bridge] undecodable frame from ${sender} dropped`);
+      return;
+    }
+    if (!isPageFrame(frame)) {
+      this.log(`[bridge] malformed frame from ${sender} dropped`);
+      return;
+    }
+    if (frame[0] === COMMAND) {
+      this.registry.command(sender, frame[1], frame[2]);
+      return;
+    }
+    if (frame[0] === REQUEST) {
+      const [, id, channel, args] = frame;
+      this.registry.request(sender, channel, args).then(
+        (value) => this.reply(socket, [RESULT, id, true, value]),
+        (err: unknown) => this.reply(socket, [RESULT, id, false, err instanceof Error ? err.message : String(err)]),
+      );
+    }
+  }
+
+  private reply(socket: WebSocket, frame: MainFrame): void {
+    if (socket.readyState !== socket.OPEN) return;
+    try {
+      socket.send(encode(frame));
+    } catch (err) {
+      // a result that cannot be encoded still fails the page's pending call
+      const text = err instanceof Error ? err.message : String(err);
+      this.log(`[bridge] could not send a result: ${text}`);
+      socket.send(encode([RESULT, frame[1], false, `result could not be sent: ${text}`]));
+    }
+  }
+}
