@@ -3,8 +3,6 @@
  * and fails if one of them has a handler, so each feature removes its own lines when it lands.
  */
 export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
-  // show
-  'show:get', 'show:new', 'show:open', 'show:save', 'show:saveAs', 'show:setPresenterMode',
   // cue
   'cue:setMedia', 'cue:update', 'cue:cutAllSlides', 'cue:reorder', 'cue:delete', 'cue:addGraphics',
   'cue:addSection', 'cue:addStack', 'cue:addLink', 'cue:addBlankLink', 'cue:addAtem', 'cue:addAhSq',
@@ -16,13 +14,6 @@ export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
   'super:pickMedia',
   // media, pptx
   'media:import', 'media:read', 'media:add', 'pptx:convert',
-  // output, window and display control
-  'output:getInfo', 'output:setDisplay', 'output:setFullscreen', 'output:freeze',
-  // displays
-  'displays:list',
-  // presence
-  'presence:get', 'presence:setScene', 'presence:takeOn', 'presence:takeOff', 'presence:setTarget',
-  'presence:saveScene', 'presence:applyScene', 'presence:deleteScene',
   // transport
   'transport:go', 'transport:stop', 'transport:goProgram', 'transport:stopProgram', 'transport:stopCue',
   'transport:togglePause', 'transport:restartCue',

@@ -1,0 +1,133 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Application, describeDisplayEvent, idleServices, type Services } from './app.ts';
+import { FakeClock } from './clock.ts';
+import { FakePlatform } from './platform/FakePlatform.ts';
+import type { Display } from './platform/Platform.ts';
+
+const d = (id: number, x: number, primary = false): Display => ({
+  id, label: '', size: { width: 1920, height: 1080 }, scaleFactor: 1, refreshHz: 60, colorDepth: 24,
+  bounds: { x, y: 0, width: 1920, height: 1080 }, internal: false, primary,
+});
+
+const apps: Application[] = [];
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.destroy();
+});
+
+function make(opts: { lock?: boolean } = {}) {
+  const platform = new FakePlatform({ displays: [d(1, 0, true), d(2, 1920), d(3, 3840)], lockAvailable: opts.lock ?? true, paths: { userData: mkdtempSync(join(tmpdir(), 'zv-app-')) } });
+  const clock = new FakeClock();
+  const log: string[] = [];
+  const calls: string[] = [];
+  const services = (): Services => ({
+    ...idleServices(),
+    scheduleTick: () => calls.push(`tick@${clock.now() - t0}`),
+    checkAllDevices: () => calls.push(`routing@${clock.now() - t0}`),
+    pushTelemetry: () => calls.push(`telemetry@${clock.now() - t0}`),
+    refreshHardware: async () => { calls.push(`hardware@${clock.now() - t0}`); },
+    loadSettings: async () => { calls.push(`settings windows=${platform.getAllWindows().length}`); },
+    startLighting: () => calls.push('lighting'),
+    stopOnAllClosed: () => calls.push('stop services'),
+  });
+  const t0 = clock.now();
+  const app = new Application({ platform, clock, log: (l) => log.push(l), pagesDir: '/pages', services });
+  apps.push(app);
+  return { app, platform, clock, log, calls };
+}
+
+describe('start-up', () => {
+  it('sets the page-engine switches, registers before any page loads, then places the outputs', async () => {
+    const t = make();
+    expect(t.platform.switches).toEqual([{ name: 'disable-frame-rate-limit' }, { name: 'autoplay-policy', value: 'no-user-gesture-required' }]);
+    expect(await t.app.load()).toBe(true);
+    await t.app.start();
+    expect(t.calls.slice(0, 2)).toEqual(['settings windows=0', 'lighting']);
+    expect(t.app.registry.has('show:get')).toBe(true);
+    const wins = t.platform.getAllWindows();
+    expect(wins.map((w) => w.getTitle())).toEqual(['Zorvane — Untitled Show (unsaved)', 'Zorvane Program 1', 'Zorvane Program 2', 'Zorvane Confidence Monitor']);
+    expect([1, 2, 3].map((p) => t.app.ctx.state.programs[p as 1].displayId)).toEqual([2, 3, 1]);
+    expect(wins[0]!.getUrl()).toMatch(/^file:\/\/\/pages\/operator\/index\.html\?bridgePort=\d+&bridgeToken=/);
+  });
+
+  it('runs the standing timers at their first runs and periods', async () => {
+    const t = make();
+    await t.app.load();
+    await t.app.start();
+    t.calls.length = 0;
+    t.clock.advance(10_000);
+    const at = (name: string) => t.calls.filter((c) => c.startsWith(name)).map((c) => Number(c.split('@')[1]));
+    expect(at('tick').slice(0, 3)).toEqual([250, 500, 750]);
+    expect(at('tick')).toHaveLength(40);
+    expect(at('telemetry')).toEqual([2000, 4000, 6000, 8000, 10000]);
+    expect(at('hardware')).toEqual([10000]);
+    t.clock.advance(5_000);
+    expect(at('routing')).toEqual([15000]);
+  });
+
+  it('without the lock quits and starts nothing', async () => {
+    const t = make({ lock: false });
+    expect(await t.app.load()).toBe(false);
+    await t.app.start();
+    expect(t.platform.getAllWindows()).toHaveLength(0);
+    expect(t.calls).toEqual([]);
+  });
+});
+
+describe('running', () => {
+  it('settles a burst of display events into one reflow 250 ms after the last', async () => {
+    const t = make();
+    await t.app.load();
+    await t.app.start();
+    t.log.length = 0;
+    t.platform.setDisplays([d(1, 0, true), d(3, 3840)]); // says display-removed
+    t.clock.advance(100);
+    t.platform.emit('display-metrics-changed', d(3, 3840), ['bounds']);
+    t.clock.advance(100);
+    t.platform.emit('display-added', undefined as unknown as Display);
+    t.clock.advance(249);
+    expect(t.log.filter((l) => l.startsWith('[display] reflowed'))).toHaveLength(0);
+    t.clock.advance(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.log).toEqual([
+      '[display] removed id=2 1920,0 1920x1080',
+      '[display] metrics id=3 3840,0 1920x1080',
+      '[display] added id=—',
+      '[display] reflowed → P1→1 P2→3 P3→1',
+    ]);
+  });
+
+  it('brings the operator window forward on a second launch, or re-creates it alone', async () => {
+    const t = make();
+    await t.app.load();
+    await t.app.start();
+    const op = t.app.ctx.state.operatorWindow!;
+    await op.minimize();
+    t.platform.secondLaunch();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(op.isMinimized()).toBe(false);
+    expect(op.isVisible()).toBe(true);
+    t.clock.advance(60_000);
+    await op.destroy();
+    const before = t.platform.getAllWindows().length;
+    t.platform.secondLaunch();
+    expect(t.log).toContain('[main] operator window missing — recreating');
+    expect(t.platform.getAllWindows().length).toBe(before + 1);
+  });
+
+  it('stops the services and quits when all windows are closed', async () => {
+    const t = make();
+    await t.app.load();
+    await t.app.start();
+    t.platform.emit('window-all-closed');
+    expect(t.calls.at(-1)).toBe('stop services');
+    expect(t.app.ctx.state.scheduleTimer).toBeNull();
+    expect(t.platform.callsOf('quit').length).toBe(1);
+  });
+});
+
+it('writes display events as the log expects', () => {
+  expect(describeDisplayEvent('added', { id: 7 })).toBe('[display] added id=7');
+});

@@ -1,0 +1,268 @@
+import { resolve } from 'node:path';
+import { BridgeRegistry } from '../bridge/registry.ts';
+import { BridgeServer } from '../bridge/server.ts';
+import { freshRelayState, relayHandlers } from '../bridge/relays.ts';
+import { PROGRAM_IDS, type ChannelHandlers } from '../bridge/windows.ts';
+import type { Cue } from '../shared/types/cues.ts';
+import { systemClock, type Clock, type TimerHandle } from './clock.ts';
+import type { Display, DisplayMetric, Platform } from './platform/Platform.ts';
+import { AutoSaver } from './show/autoSave.ts';
+import { restoreLastShow, setOperatorTitle } from './show/showOps.ts';
+import { showHandlers } from './show/showHandlers.ts';
+import { createMainContext, type MainContext } from './state/mainState.ts';
+import { presenceHandlers } from './state/presence.ts';
+import { freshWindowsRuntime, idleRemotePictures, type WindowsContext } from './windows/context.ts';
+import { stopCapture } from './windows/capture.ts';
+import { pushOutputState, reflowOutputs } from './windows/displays.ts';
+import { createOperatorWindow } from './windows/operatorWindow.ts';
+import { createOutputWindow } from './windows/outputWindows.ts';
+import { windowHandlers } from './windows/windowHandlers.ts';
+
+export const SCHEDULE_TICK_MS = 250;
+export const ROUTING_CHECK_MS = 15000;
+export const TELEMETRY_MS = 2000;
+export const HARDWARE_SCAN_MS = 10000;
+export const DISPLAY_SETTLE_MS = 250;
+
+/** The standing services the timers and the shut-down call; idle until their features land. */
+export interface Services {
+  scheduleTick(): void;
+  checkAllDevices(): void;
+  pushTelemetry(): void;
+  refreshHardware(): Promise<void>;
+  /** Everything the all-windows-closed step stops, in its order after the captures. */
+  stopOnAllClosed(): void;
+  /** Handlers of features built outside the core. */
+  handlers(): ChannelHandlers[];
+  /** Settings files read before the handlers are registered. */
+  loadSettings(): Promise<void>;
+  startLighting(): void;
+}
+
+export const idleServices = (): Services => ({
+  scheduleTick() {},
+  checkAllDevices() {},
+  pushTelemetry() {},
+  refreshHardware: async () => {},
+  stopOnAllClosed() {},
+  handlers: () => [],
+  loadSettings: async () => {},
+  startLighting() {},
+});
+
+export interface AppOptions {
+  platform: Platform;
+  clock?: Clock;
+  log?: (line: string) => void;
+  /** Folder of the built pages; a development server's address may stand instead. */
+  pagesDir?: string;
+  devServerUrl?: string;
+  services?: (app: Application) => Services;
+}
+
+export function describeDisplayEvent(kind: string, d: Partial<Display> | undefined): string {
+  const id = d?.id ?? '—';
+  const parts = [`[display] ${kind} id=${id}`];
+  const b = d?.bounds;
+  if (b && b.x !== undefined && b.y !== undefined) parts.push(`${b.x},${b.y}`);
+  if (b && b.width !== undefined && b.height !== undefined) parts.push(`${b.width}x${b.height}`);
+  return parts.join(' ');
+}
+
+/**
+ * The life of the main process: what it builds at load, the single instance, the start-up
+ * sequence, the one registration step, the standing timers, display changes and shut-down.
+ */
+export class Application {
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly log: (line: string) => void;
+  readonly registry: BridgeRegistry;
+  readonly bridge: BridgeServer;
+  readonly ctx: MainContext;
+  readonly windows: WindowsContext;
+  readonly relays = freshRelayState(0);
+  readonly autoSaver: AutoSaver;
+  services: Services;
+  hasInstanceLock = false;
+  /** Set once the start-up has created (or is about to create) the windows. */
+  private windowsCreated = false;
+  private displayDebounce: TimerHandle | null = null;
+  private started = false;
+
+  constructor(opts: AppOptions) {
+    this.platform = opts.platform;
+    this.clock = opts.clock ?? systemClock;
+    this.log = opts.log ?? ((l) => console.log(l));
+    // module load: page-engine switches first
+    this.platform.appendSwitch('disable-frame-rate-limit');
+    this.platform.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+    this.registry = new BridgeRegistry(this.log, (channel, err) => this.logUncaught(err, channel));
+    this.bridge = new BridgeServer(this.registry, this.log);
+    this.ctx = createMainContext({ pusher: this.bridge, platform: this.platform, clock: this.clock, log: this.log });
+    this.relays.spotifySdkStatus.at = this.clock.now();
+    this.relays.audioTrimDb = this.ctx.state.currentAudioTrimDb;
+    const pagesDir = opts.pagesDir ?? resolve(import.meta.dirname, '../dist/renderer');
+    this.windows = {
+      state: this.ctx.state,
+      platform: this.platform,
+      pusher: this.bridge,
+      clock: this.clock,
+      log: this.log,
+      bridge: this.bridge,
+      remote: idleRemotePictures,
+      findCue: (id) => this.findCue(id),
+      quit: () => this.platform.quit(),
+      exit: (code) => this.platform.exit(code),
+      runtime: freshWindowsRuntime(),
+      pageFile: (entry) =>
+        opts.devServerUrl ? { url: `${opts.devServerUrl.replace(/\/$/, '')}/${entry}/index.html` } : { file: resolve(pagesDir, entry, 'index.html') },
+    };
+    this.autoSaver = new AutoSaver(this.ctx);
+    this.services = (opts.services ?? idleServices)(this);
+  }
+
+  private findCue(id: string): Cue | null {
+    for (const list of this.ctx.state.show.cueLists) for (const c of list.cues) if (c.id === id) return c;
+    return null;
+  }
+
+  logUncaught(err: unknown, channel?: string): void {
+    const text = err instanceof Error ? (err.stack ?? err.message) : String(err);
+    this.log(`[main] uncaughtException: ${channel ? `${channel}: ` : ''}${text}`);
+  }
+
+  /** Takes the lock and installs the listeners; the start-up runs when the shell is ready. */
+  async load(): Promise<boolean> {
+    this.hasInstanceLock = await this.platform.requestSingleInstanceLock();
+    this.platform.on('second-instance', () => this.onSecondInstance());
+    this.platform.on('before-quit', () => {
+      this.ctx.state.isQuitting = true;
+    });
+    this.platform.on('window-all-closed', () => this.onAllWindowsClosed());
+    if (!this.hasInstanceLock) {
+      this.platform.quit();
+      return false;
+    }
+    return true;
+  }
+
+  /** The start-up sequence, once the shell is ready. */
+  async start(): Promise<void> {
+    if (!this.hasInstanceLock || this.started) return;
+    this.started = true;
+    await this.bridge.start();
+    await this.platform.whenReady();
+    this.log('[widevine] no component set offered');
+    void this.platform.getGpuInfo().then(
+      (info) => this.log(`[gpu] ${info.devices[0]?.deviceString || 'no device'}; ${Object.entries(info.featureStatus).map(([k, v]) => `${k}=${v}`).join(' ')}`),
+      (err: unknown) => this.log(`[gpu] diag failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+    await restoreLastShow(this.ctx);
+    await this.services.loadSettings();
+    // Every handler before any page loads, so a page's first request finds its handler.
+    this.registerHandlers();
+    this.windowsCreated = true;
+    createOperatorWindow(this.windows);
+    for (const p of PROGRAM_IDS) createOutputWindow(this.windows, p);
+    await reflowOutputs(this.windows);
+    setOperatorTitle(this.ctx);
+    this.services.startLighting();
+    this.startTimers();
+    this.platform.on('display-added', (d) => this.onDisplayEvent('added', d));
+    this.platform.on('display-removed', (d) => this.onDisplayEvent('removed', d));
+    this.platform.on('display-metrics-changed', (d: Display, _c: DisplayMetric[]) => this.onDisplayEvent('metrics', d));
+    this.platform.on('activate', () => this.onActivate());
+  }
+
+  private registerHandlers(): void {
+    const hooks = {
+      now: () => this.clock.now(),
+      log: this.log,
+      pushRemoteState: () => this.ctx.links.remoteState.pushRemoteState(),
+      pushRemoteTeleprompter: () => {},
+    };
+    this.registry.register(
+      relayHandlers(this.bridge, this.relays, hooks),
+      showHandlers(this.ctx),
+      presenceHandlers(this.ctx),
+      windowHandlers(this.windows),
+      ...this.services.handlers(),
+    );
+    this.registry.check();
+  }
+
+  private startTimers(): void {
+    const s = this.ctx.state;
+    s.scheduleTimer = this.clock.setInterval(() => this.services.scheduleTick(), SCHEDULE_TICK_MS);
+    this.services.checkAllDevices();
+    s.routingTimer = this.clock.setInterval(() => this.services.checkAllDevices(), ROUTING_CHECK_MS);
+    s.telemetryTimer = this.clock.setInterval(() => this.services.pushTelemetry(), TELEMETRY_MS);
+    this.autoSaver.start();
+    const scan = () => {
+      this.services.refreshHardware().catch((err: unknown) => this.log(`[hardware] scan failed: ${err instanceof Error ? err.message : String(err)}`));
+    };
+    scan();
+    this.clock.setInterval(scan, HARDWARE_SCAN_MS);
+  }
+
+  private onSecondInstance(): void {
+    this.log('[main] second-instance received');
+    const win = this.ctx.state.operatorWindow;
+    if (win && !win.isDestroyed()) {
+      void (async () => {
+        if (win.isMinimized()) await win.restore();
+        if (!win.isVisible()) await win.show();
+        await win.focus();
+      })().catch(() => {});
+      return;
+    }
+    // during start-up the sequence itself is about to create the window
+    if (!this.windowsCreated) return;
+    this.log('[main] operator window missing — recreating');
+    createOperatorWindow(this.windows);
+  }
+
+  private onDisplayEvent(kind: string, d: Display | undefined): void {
+    this.log(describeDisplayEvent(kind, d));
+    this.clock.clearTimeout(this.displayDebounce);
+    this.displayDebounce = this.clock.setTimeout(() => {
+      this.displayDebounce = null;
+      reflowOutputs(this.windows).then(
+        () => {
+          pushOutputState(this.windows);
+          const ids = PROGRAM_IDS.map((p) => `P${p}→${String(this.ctx.state.programs[p].displayId)}`).join(' ');
+          this.log(`[display] reflowed → ${ids}`);
+        },
+        (err: unknown) => this.log(`[display] reflow failed: ${err instanceof Error ? err.message : String(err)}`),
+      );
+    }, DISPLAY_SETTLE_MS);
+  }
+
+  private onActivate(): void {
+    if (this.platform.getAllWindows().length > 0) return;
+    createOperatorWindow(this.windows);
+    for (const p of PROGRAM_IDS) createOutputWindow(this.windows, p);
+    void reflowOutputs(this.windows);
+  }
+
+  private onAllWindowsClosed(): void {
+    const s = this.ctx.state;
+    if (s.blockerId !== null) {
+      this.platform.displaySleep.stop(s.blockerId);
+      s.blockerId = null;
+    }
+    for (const p of [1, 2] as const) stopCapture(this.windows, p);
+    this.services.stopOnAllClosed();
+    this.clock.clearInterval(s.scheduleTimer);
+    this.clock.clearInterval(s.routingTimer);
+    this.clock.clearInterval(s.telemetryTimer);
+    s.scheduleTimer = s.routingTimer = s.telemetryTimer = null;
+    if (this.platform.os !== 'darwin') this.platform.quit();
+  }
+
+  async destroy(): Promise<void> {
+    this.autoSaver.destroy();
+    await this.bridge.destroy();
+  }
+}
