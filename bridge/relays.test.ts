@@ -13,7 +13,7 @@ function recorder() {
 describe('relays', () => {
   it('gives each program its own title on identify', () => {
     const { sent, pusher } = recorder();
-    relayHandlers(pusher, freshRelayState(0), { now: () => 0, log: () => {}, pushRemoteState() {}, pushRemoteTeleprompter() {} })['output:identify']!(null);
+    relayHandlers(pusher, freshRelayState(0), { now: () => 0, log: () => {}, pushRemoteState() {}, pushRemoteTeleprompter() {}, presenterMode: () => true })['output:identify']!(null);
     expect(sent).toEqual([
       ['program1', 'output:identify', 'Program 1'],
       ['program2', 'output:identify', 'Program 2'],
@@ -23,7 +23,7 @@ describe('relays', () => {
 
   it('attributes stats and levels to the sending program, else program 1', () => {
     const { sent, pusher } = recorder();
-    const h = relayHandlers(pusher, freshRelayState(0), { now: () => 0, log: () => {}, pushRemoteState() {}, pushRemoteTeleprompter() {} });
+    const h = relayHandlers(pusher, freshRelayState(0), { now: () => 0, log: () => {}, pushRemoteState() {}, pushRemoteTeleprompter() {}, presenterMode: () => true });
     h['output:stats']!('program2', { fps: 60 });
     h['audio:levels']!('operator', { l: 0.5 });
     expect(sent).toEqual([
@@ -37,7 +37,7 @@ describe('relays', () => {
     const state = freshRelayState(0);
     const order: string[] = [];
     const h = relayHandlers({ push: (w, c, ...p) => { order.push(`${w} ${state.audioTrimDb}`); pusher.push(w, c, ...p); } }, state, {
-      now: () => 0, log: () => {}, pushRemoteState: () => order.push('remote'), pushRemoteTeleprompter() {},
+      now: () => 0, log: () => {}, pushRemoteState: () => order.push('remote'), pushRemoteTeleprompter() {}, presenterMode: () => false,
     });
     h['audio:trim']!('operator', -6);
     expect(order).toEqual(['program1 -6', 'program2 -6', 'program3 -6', 'remote']);
@@ -47,14 +47,14 @@ describe('relays', () => {
   it('keeps the last presenter-next and Stream SDK status for the reads', () => {
     const { sent, pusher } = recorder();
     const log: string[] = [];
-    const h = relayHandlers(pusher, freshRelayState(5), { now: () => 42, log: (l) => log.push(l), pushRemoteState() {}, pushRemoteTeleprompter() {} });
+    const h = relayHandlers(pusher, freshRelayState(5), { now: () => 42, log: (l) => log.push(l), pushRemoteState() {}, pushRemoteTeleprompter() {}, presenterMode: () => true });
     expect(h['spotify:sdkStatus']!(null)).toEqual({ state: 'idle', detail: '', at: 5 });
     h['spotify:reportSdkStatus']!('operator', { state: 'ready', detail: 'device 1' });
     h['spotify:reportSdkStatus']!('operator', { state: 'error', detail: '' });
     expect(log).toEqual(['[spotify-sdk] ready: device 1', '[spotify-sdk] error']);
     expect(h['spotify:sdkStatus']!(null)).toEqual({ state: 'error', detail: '', at: 42 });
     h['presenter:setNext']!('operator', { title: 'Next' });
-    expect(h['presenter:get']!(null)).toEqual({ title: 'Next' });
+    expect(h['presenter:get']!(null)).toEqual({ mode: true, next: { title: 'Next' } });
     expect(sent.at(-1)).toEqual(['program3', 'presenter:next', { title: 'Next' }]);
   });
 });

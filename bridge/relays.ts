@@ -19,6 +19,8 @@ export interface RelayHooks {
   pushRemoteState(): void;
   /** The remote teleprompter state changed. */
   pushRemoteTeleprompter(): void;
+  /** The show's presenter mode, for "presenter:get". */
+  presenterMode(): boolean;
 }
 
 const PROGRAM_TITLES: Record<ProgramId, string> = { 1: 'Program 1', 2: 'Program 2', 3: 'Confidence Monitor' };
@@ -54,7 +56,7 @@ export function relayHandlers(pusher: Pusher, state: RelayState, hooks: RelayHoo
       state.presenterNext = next ?? null;
       pusher.push('program3', 'presenter:next', state.presenterNext);
     },
-    'presenter:get': () => state.presenterNext,
+    'presenter:get': () => ({ mode: hooks.presenterMode(), next: state.presenterNext ?? null }),
     'spotify:reportSdkStatus': (_s, payload: unknown) => {
       const rec = (payload ?? {}) as { state?: unknown; detail?: unknown };
       const status = { state: String(rec.state ?? 'idle'), detail: typeof rec.detail === 'string' ? rec.detail : '', at: hooks.now() };

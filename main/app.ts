@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { BridgeRegistry } from '../bridge/registry.ts';
 import { BridgeServer } from '../bridge/server.ts';
-import { freshRelayState, relayHandlers } from '../bridge/relays.ts';
+import { freshRelayState, relayHandlers, type RelayState } from '../bridge/relays.ts';
 import { PROGRAM_IDS, type ChannelHandlers } from '../bridge/windows.ts';
 import type { Cue } from '../shared/types/cues.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
@@ -60,6 +60,21 @@ export interface AppOptions {
   services?: (app: Application) => Services;
 }
 
+/** The relays keep the presenter's next slide and the output trim in the main state, where the remote pages read them. */
+function relayStateOver(ctx: MainContext, now: number): RelayState {
+  const s = ctx.state;
+  const own = freshRelayState(now);
+  return {
+    get presenterNext() { return s.presenterNext; },
+    set presenterNext(v) { s.presenterNext = v; },
+    get audioTrimDb() { return s.currentAudioTrimDb; },
+    set audioTrimDb(v) { s.currentAudioTrimDb = v; },
+    get tpRender() { return s.tpRenderState as RelayState['tpRender']; },
+    set tpRender(v) { s.tpRenderState = v; },
+    spotifySdkStatus: own.spotifySdkStatus,
+  };
+}
+
 export function describeDisplayEvent(kind: string, d: Partial<Display> | undefined): string {
   const id = d?.id ?? '—';
   const parts = [`[display] ${kind} id=${id}`];
@@ -81,7 +96,7 @@ export class Application {
   readonly bridge: BridgeServer;
   readonly ctx: MainContext;
   readonly windows: WindowsContext;
-  readonly relays = freshRelayState(0);
+  readonly relays: RelayState;
   readonly autoSaver: AutoSaver;
   services: Services;
   hasInstanceLock = false;
@@ -100,8 +115,7 @@ export class Application {
     this.registry = new BridgeRegistry(this.log, (channel, err) => this.logUncaught(err, channel));
     this.bridge = new BridgeServer(this.registry, this.log);
     this.ctx = createMainContext({ pusher: this.bridge, platform: this.platform, clock: this.clock, log: this.log });
-    this.relays.spotifySdkStatus.at = this.clock.now();
-    this.relays.audioTrimDb = this.ctx.state.currentAudioTrimDb;
+    this.relays = relayStateOver(this.ctx, this.clock.now());
     const pagesDir = opts.pagesDir ?? resolve(import.meta.dirname, '../dist/renderer');
     this.windows = {
       state: this.ctx.state,
@@ -181,6 +195,7 @@ export class Application {
       log: this.log,
       pushRemoteState: () => this.ctx.links.remoteState.pushRemoteState(),
       pushRemoteTeleprompter: () => {},
+      presenterMode: () => this.ctx.state.show.presenterMode === true,
     };
     this.registry.register(
       relayHandlers(this.bridge, this.relays, hooks),

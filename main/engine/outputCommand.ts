@@ -1,0 +1,108 @@
+import type { AudioCue, Cue, LinkCue, SlideCue, SourceCue, SuperCue, VideoCue } from '../../shared/types/cues.ts';
+import { fileUrl } from '../../shared/types/fileUrl.ts';
+import type { OutputCommand, ResolvedSuperBox, ResolvedSuperContent, VideoCommand } from '../../shared/types/output.ts';
+import type { SuperBox } from '../../shared/types/super.ts';
+
+const VIDEO_EXTRAS = ['trimStart', 'trimEnd', 'speed', 'gain', 'audioDetached', 'audioGain', 'audioOffset'] as const;
+
+const present = (s: unknown): s is string => typeof s === 'string' && s !== '';
+
+/**
+ * The play command of a cue, or null when it has nothing to show or play. Cues that act
+ * elsewhere (graphics, devices, lighting, stacks, sections) give null.
+ */
+export function buildOutputCommand(cue: Cue): OutputCommand | null {
+  switch (cue.type) {
+    case 'graphics':
+    case 'section':
+    case 'light':
+    case 'atem':
+    case 'ahsq':
+    case 'ptz':
+    case 'stack':
+      return null;
+    case 'video': return videoCommand(cue);
+    case 'audio': return audioCommand(cue);
+    case 'link': return linkCommand(cue);
+    case 'source': return sourceCommand(cue);
+    case 'super': return superCommand(cue);
+    default: return slideCommand(cue as SlideCue);
+  }
+}
+
+function videoCommand(cue: VideoCue): VideoCommand | null {
+  if (!present(cue.path)) return null;
+  const cmd: VideoCommand = { kind: 'video', cueId: cue.id, src: fileUrl(cue.path), fadeIn: cue.fadeIn, loop: cue.loop };
+  // the optional fields travel only when the cue has them
+  for (const k of VIDEO_EXTRAS) if (Object.hasOwn(cue, k)) (cmd as unknown as Record<string, unknown>)[k] = cue[k];
+  return cmd;
+}
+
+function audioCommand(cue: AudioCue): OutputCommand | null {
+  if (!present(cue.path)) return null;
+  // a copy: the page gets the cue as it was when fired, whatever edits follow
+  return { kind: 'audio', cueId: cue.id, cue: structuredClone(cue) };
+}
+
+function linkCommand(cue: LinkCue): OutputCommand | null {
+  if (!present(cue.url)) return null;
+  return { kind: 'link', cueId: cue.id, url: cue.url, provider: cue.provider, fadeIn: cue.fadeIn };
+}
+
+function sourceCommand(cue: SourceCue): OutputCommand {
+  return { kind: 'source', cueId: cue.id, deviceId: present(cue.deviceId) ? cue.deviceId : null, fadeIn: cue.fadeIn };
+}
+
+function superCommand(cue: SuperCue): OutputCommand {
+  const boxes = Array.isArray(cue.boxes) ? cue.boxes : [];
+  return {
+    kind: 'super',
+    cueId: cue.id,
+    background: resolveSuperContent(cue.background),
+    boxes: boxes.filter((b) => b?.enabled === true).map(resolveBox),
+    fadeIn: cue.fadeIn,
+  };
+}
+
+function resolveBox(b: SuperBox): ResolvedSuperBox {
+  return {
+    content: resolveSuperContent(b.content),
+    x: b.x,
+    y: b.y,
+    w: b.w,
+    h: b.h,
+    crop: { ...b.crop },
+    shape: b.shape,
+    radius: b.radius,
+    borderWidth: b.borderWidth,
+    borderColor: b.borderColor,
+    shadow: b.shadow,
+  };
+}
+
+/** Slides, and any type not named above. */
+function slideCommand(cue: SlideCue): OutputCommand | null {
+  if (!present(cue.source)) return null;
+  if (cue.sourceKind === 'pdf') return { kind: 'pdf', cueId: cue.id, path: cue.source, pageIndex: cue.pageIndex, fadeIn: cue.fadeIn };
+  return { kind: 'image', cueId: cue.id, src: fileUrl(cue.source), fadeIn: cue.fadeIn };
+}
+
+/** A stored super content as the page shows it; labels and names stay behind. */
+export function resolveSuperContent(content: unknown): ResolvedSuperContent {
+  const c = (typeof content === 'object' && content !== null ? content : {}) as Record<string, unknown>;
+  switch (c.kind) {
+    case 'device': return { kind: 'device', deviceId: String(c.deviceId ?? '') };
+    case 'program': return { kind: 'program', program: c.program as 1 | 2 | 3 };
+    case 'color': return { kind: 'color', color: String(c.color ?? '') };
+    case 'media':
+      // a box without a file shows nothing rather than a broken address
+      if (!present(c.path)) return { kind: 'empty' };
+      return { kind: c.mediaKind === 'video' ? 'video' : 'image', src: fileUrl(c.path) };
+    case 'slide':
+      if (!present(c.source)) return { kind: 'empty' };
+      if (c.sourceKind === 'pdf') return { kind: 'pdf', path: c.source, pageIndex: typeof c.pageIndex === 'number' ? c.pageIndex : 0 };
+      return { kind: 'image', src: fileUrl(c.source) };
+    default:
+      return { kind: 'empty' };
+  }
+}

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { freshTeleprompterSettings } from '../../shared/types/teleprompter.ts';
+import { freshShow } from './freshShow.ts';
+import { isShowDocument, normalizeShow, ShowRepairError } from './normalizeShow.ts';
+import { parseShowText, serializeShow, ShowFileError } from './showFile.ts';
+
+type Rec = Record<string, unknown>;
+const norm = (doc: Rec): Rec => normalizeShow(doc) as unknown as Rec;
+
+describe('accept rule', () => {
+  it.each([
+    ['version as text "1"', { version: '1', cueLists: [] }, false],
+    ['version 2', { version: 2, cueLists: [] }, false],
+    ['no cueLists', { version: 1 }, false],
+    ['cueLists not a list', { version: 1, cueLists: {} }, false],
+    ['a list', [{ version: 1, cueLists: [] }], false],
+    ['null', null, false],
+    ['empty cueLists', { version: 1, cueLists: [] }, true],
+  ])('%s', (_what, doc, ok) => {
+    expect(isShowDocument(doc)).toBe(ok);
+  });
+
+  it('names what is wrong when a file is refused', () => {
+    expect(() => parseShowText('{"version":"1","cueLists":[]}', 'a.orvik')).toThrow(/"a.orvik" is not a show file/);
+    expect(() => parseShowText('{"version":1,', 'b.orvik')).toThrow(ShowFileError);
+  });
+});
+
+describe('normalizeShow', () => {
+  it('appends missing parts after the file\'s own fields, in repair order, and keeps unknown fields', () => {
+    const doc = norm({ version: 1, name: 'Gala', cueLists: [], custom: { keep: [1, { x: 2 }] } });
+    expect(Object.keys(doc)).toEqual([
+      'version', 'name', 'cueLists', 'custom',
+      'timeline', 'devices', 'connections', 'routingPresets', 'lowerThirdPresets', 'timerPresets',
+      'alertPresets', 'clockPresets', 'positionPresets', 'superPresets', 'presenceScenes',
+      'hardwareProfile', 'streamProfile', 'teleprompter', 'presenterMode', 'agenda', 'vs', 'lighting',
+    ]);
+    expect(doc.custom).toEqual({ keep: [1, { x: 2 }] });
+    const fresh = freshShow() as unknown as Rec;
+    for (const k of ['timeline', 'teleprompter', 'agenda', 'vs', 'lighting', 'hardwareProfile', 'presenterMode']) expect(doc[k]).toEqual(fresh[k]);
+  });
+
+  it('leaves a complete show as it was, byte for byte', () => {
+    const show = freshShow();
+    const text = serializeShow(show);
+    expect(serializeShow(parseShowText(text))).toBe(text);
+  });
+
+  it('drops retired "virtualScreen" cues and keeps the rest in order', () => {
+    const doc = norm({
+      version: 1,
+      cueLists: [
+        { id: 'l1', cues: [{ id: 'a', type: 'video' }, { id: 'b', type: 'virtualScreen' }, { id: 'c', type: 'weird' }, { id: 'd', type: 'virtualScreen' }] },
+        { id: 'l2', cues: 'not a list' },
+      ],
+    });
+    const lists = doc.cueLists as Rec[];
+    expect((lists[0].cues as Rec[]).map((c) => c.id)).toEqual(['a', 'c']);
+    expect(lists[1].cues).toBe('not a list');
+  });
+
+  it('rebuilds teleprompter settings over the defaults, stored values and extra settings kept', () => {
+    const doc = norm({
+      version: 1, cueLists: [],
+      teleprompter: { text: 42, cueLinks: ['x'], settings: { extra: 'kept', fontSizePx: 90, speed: null } },
+    });
+    const tp = doc.teleprompter as Rec;
+    const settings = tp.settings as Rec;
+    expect(Object.keys(settings)).toEqual([...Object.keys(freshTeleprompterSettings()), 'extra']);
+    expect(settings).toMatchObject({ fontSizePx: 90, speed: null, lineHeight: 1.5, extra: 'kept' });
+    expect(tp.cueLinks).toEqual({});
+    expect(tp.text).toBe('');
+  });
+
+  it('places timer presets by name only where a coordinate is missing', () => {
+    const doc = norm({
+      version: 1, cueLists: [],
+      timerPresets: [
+        { id: 'a', position: 'upper-right' },
+        { id: 'b', position: 'center', x: 10 },
+        { id: 'c', position: 'lower-left', x: 1, y: 2 },
+        { id: 'd', position: 'lower-center' },
+      ],
+    });
+    expect((doc.timerPresets as Rec[]).map((p) => [p.x, p.y])).toEqual([[92, 8], [50, 50], [1, 2], [50, 92]]);
+  });
+
+  it('completes battle-mode sides, agenda and lighting without replacing what is there', () => {
+    const doc = norm({
+      version: 1, cueLists: [],
+      vs: { p1: { name: 7, color: '#123456', cues: null, extra: true } },
+      agenda: { sessions: {}, liveOverrideId: 's1' },
+      lighting: { fixtures: [{ id: 'f' }], blackoutOnStop: 'yes', scenes: [{ id: 's', values: [] }, { id: 't', values: { '2': {}, f: {} } }] },
+    });
+    expect(doc.vs).toEqual({
+      p1: { name: 'Side A', color: '#123456', cues: [], extra: true, standbyId: null },
+      p2: { name: 'Side B', color: '#3da9fc', cues: [], standbyId: null },
+    });
+    expect(doc.agenda).toEqual({ sessions: [], liveOverrideId: 's1' });
+    const li = doc.lighting as Rec;
+    expect(li).toMatchObject({ fixtures: [{ id: 'f' }], groups: [], profiles: [], blackoutOnStop: false });
+    expect((li.scenes as Rec[]).map((s) => s.values)).toEqual([{}, { '2': {}, f: {} }]);
+  });
+
+  it.each([
+    ['a timer preset that is not a record', { timerPresets: [5] }, 'timerPresets[0]'],
+    ['a timer preset with no place at all', { timerPresets: [{ id: 't' }] }, 'timerPresets[0]'],
+    ['a teleprompter that is text', { teleprompter: 'script' }, 'teleprompter'],
+    ['a battle side that is text', { vs: { p1: 'x' } }, 'vs.p1'],
+    ['a lighting scene that is null', { lighting: { scenes: [null] } }, 'lighting.scenes[0]'],
+    ['a cue list that is null', { cueLists: [null] }, 'cueLists[0]'],
+    ['a cue that is null', { cueLists: [{ cues: [{ type: 'video' }, null] }] }, 'cueLists[0].cues[1]'],
+  ])('refuses %s', (_what, part, where) => {
+    const doc = { version: 1, cueLists: [], ...part };
+    let caught: unknown;
+    try { normalizeShow(doc); } catch (err) { caught = err; }
+    expect(caught).toBeInstanceOf(ShowRepairError);
+    expect((caught as ShowRepairError).where).toBe(where);
+  });
+});

@@ -1,0 +1,50 @@
+import { join } from 'node:path';
+import type { MainContext } from '../state/mainState.ts';
+import { writeFileAtomicMkdir } from './atomicWrite.ts';
+import { serializeShow } from './showFile.ts';
+
+export const RECOVERY_DIR = 'recovery';
+
+/** Whether the held show has changes that neither its file nor a recovery copy holds. */
+export function hasUnheldChanges(ctx: MainContext): boolean {
+  const json = JSON.stringify(ctx.state.show);
+  return json !== ctx.state.lastSavedJson && json !== ctx.state.recovery.json;
+}
+
+/** A file name from the show name and the time, with nothing that could leave the folder. */
+export function recoveryFileName(showName: unknown, now: number): string {
+  const base = String(typeof showName === 'string' ? showName : '')
+    .replace(/[^\p{L}\p{N} _.-]+/gu, '_')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(0, 60) || 'Untitled';
+  const stamp = new Date(now).toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
+  return `${base} ${stamp}.orvik`;
+}
+
+/**
+ * Keeps the held show's unheld changes in the recovery folder of the per-user data folder.
+ * One copy per held document, rewritten as it changes. Resolves to the path written, or null
+ * when there was nothing to keep; rejects when the copy could not be written.
+ */
+export async function writeRecoveryCopy(ctx: MainContext, why: string): Promise<string | null> {
+  if (!hasUnheldChanges(ctx)) return null;
+  const { state } = ctx;
+  const show = state.show;
+  const json = JSON.stringify(show);
+  const path = state.recovery.path ?? join(ctx.platform.getPath('userData'), RECOVERY_DIR, recoveryFileName(show.name, ctx.clock.now()));
+  await writeFileAtomicMkdir(path, serializeShow(show));
+  // the show may have been replaced while the write ran; only mark the one written
+  if (state.show === show) state.recovery = { path, json };
+  ctx.log(`[main] unsaved changes kept (${why}): ${path}`);
+  return path;
+}
+
+/** For the shut-down: keeps unsaved changes before the process ends; never throws. */
+export async function flushRecovery(ctx: MainContext): Promise<void> {
+  try {
+    await writeRecoveryCopy(ctx, 'exit');
+  } catch (err) {
+    ctx.log(`[main] recovery copy failed on exit: ${(err as Error).message}`);
+  }
+}

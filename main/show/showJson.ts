@@ -1,0 +1,245 @@
+/**
+ * JSON for show files that keeps every object's key order across a load and a save.
+ *
+ * JavaScript objects list integer-like keys ("1", "42") before all others, whatever order the
+ * file had them in; a map keyed by numbers (teleprompter marker links, scene values keyed by
+ * fixture ids, fields of newer versions) would come back reordered. Where a parsed object's own
+ * key order differs from the file's, the file's order is kept on the object under a hidden
+ * symbol (not enumerable: copies, pushes and JSON.stringify never see it), and `stringifyShow`
+ * writes keys in that order, followed by keys added since. Everything else follows
+ * JSON.stringify exactly.
+ */
+export const KEY_ORDER: unique symbol = Symbol('zorvane.keyOrder');
+
+type Ordered = { [KEY_ORDER]?: string[] };
+
+const MAYBE_INDEX_KEY = /"(?:0|[1-9][0-9]*)"\s*:/;
+const INDEX_LIKE = /^(?:0|[1-9][0-9]*)$/;
+
+/** Parses JSON text, keeping the file's key order where JavaScript would change it. */
+export function parseShowJson(text: string): unknown {
+  // Most files have no integer-like key anywhere: the native parser gives the same result.
+  if (!MAYBE_INDEX_KEY.test(text) && !text.includes('\\u')) return JSON.parse(text);
+  return new OrderKeepingParser(text).parseDocument();
+}
+
+/** The key order a parsed object had in its file, when it differs from its own. */
+export function fileKeyOrder(obj: object): readonly string[] | undefined {
+  return (obj as Ordered)[KEY_ORDER];
+}
+
+class OrderKeepingParser {
+  private pos = 0;
+  private static readonly ws = /[ \t\n\r]*/y;
+  private static readonly str = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+  private static readonly num = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): unknown {
+    const v = this.value();
+    this.skip();
+    if (this.pos !== this.text.length) this.fail('Unexpected data after JSON');
+    return v;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`${what} at position ${this.pos}`);
+  }
+
+  private skip(): void {
+    const re = OrderKeepingParser.ws;
+    re.lastIndex = this.pos;
+    re.exec(this.text);
+    this.pos = re.lastIndex;
+  }
+
+  private value(): unknown {
+    this.skip();
+    const c = this.text.charCodeAt(this.pos);
+    switch (c) {
+      case 0x7b: return this.object();
+      case 0x5b: return this.array();
+      case 0x22: return this.string();
+      case 0x74: return this.literal('true', true);
+      case 0x66: return this.literal('false', false);
+      case 0x6e: return this.literal('null', null);
+      default: {
+        const re = OrderKeepingParser.num;
+        re.lastIndex = this.pos;
+        const m = re.exec(this.text);
+        if (!m) this.fail(Number.isNaN(c) ? 'Unexpected end of JSON input' : 'Unexpected token');
+        this.pos = re.lastIndex;
+        return Number(m[0]);
+      }
+    }
+  }
+
+  private literal<T>(word: string, v: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected token');
+    this.pos += word.length;
+    return v;
+  }
+
+  private string(): string {
+    const re = OrderKeepingParser.str;
+    re.lastIndex = this.pos;
+    const m = re.exec(this.text);
+    if (!m) this.fail('Bad string');
+    this.pos = re.lastIndex;
+    const raw = m[0];
+    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+  }
+
+  private array(): unknown[] {
+    this.pos++;
+    const out: unknown[] = [];
+    this.skip();
+    if (this.text.charCodeAt(this.pos) === 0x5d) { this.pos++; return out; }
+    for (;;) {
+      out.push(this.value());
+      this.skip();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x5d) return out;
+      if (c !== 0x2c) { this.pos--; this.fail('Expected , or ]'); }
+    }
+  }
+
+  private object(): Record<string, unknown> {
+    this.pos++;
+    const out: Record<string, unknown> = {};
+    const order: string[] = [];
+    let indexLike = false;
+    this.skip();
+    if (this.text.charCodeAt(this.pos) === 0x7d) { this.pos++; return out; }
+    for (;;) {
+      this.skip();
+      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected property name');
+      const key = this.string();
+      this.skip();
+      if (this.text.charCodeAt(this.pos++) !== 0x3a) { this.pos--; this.fail('Expected :'); }
+      const v = this.value();
+      if (!Object.hasOwn(out, key)) {
+        order.push(key);
+        if (!indexLike && INDEX_LIKE.test(key)) indexLike = true;
+      }
+      // a "__proto__" key is data, as with JSON.parse
+      Object.defineProperty(out, key, { value: v, writable: true, enumerable: true, configurable: true });
+      this.skip();
+      const c = this.text.charCodeAt(this.pos++);
+      if (c === 0x7d) break;
+      if (c !== 0x2c) { this.pos--; this.fail('Expected , or }'); }
+    }
+    if (indexLike) {
+      const own = Object.keys(out);
+      if (own.some((k, i) => k !== order[i])) {
+        Object.defineProperty(out, KEY_ORDER, { value: order, writable: true, enumerable: false, configurable: true });
+      }
+    }
+    return out;
+  }
+}
+
+/** Keys of an object in the order to write them. */
+function keysOf(obj: object): string[] {
+  const own = Object.keys(obj);
+  const order = (obj as Ordered)[KEY_ORDER];
+  if (!order) return own;
+  const present = new Set(own);
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const k of order) if (present.has(k) && !seen.has(k)) { out.push(k); seen.add(k); }
+  for (const k of own) if (!seen.has(k)) out.push(k);
+  return out;
+}
+
+/** Objects that hold a recorded key order themselves or somewhere below them. */
+function orderedSubtrees(root: unknown): Set<object> {
+  const marked = new Set<object>();
+  const done = new Set<object>();
+  const stack = new Set<object>();
+  const visit = (v: unknown): boolean => {
+    if (v === null || typeof v !== 'object') return false;
+    const obj = v as object;
+    if (done.has(obj)) return marked.has(obj);
+    if (stack.has(obj)) throw new TypeError('Converting circular structure to JSON');
+    stack.add(obj);
+    let mark = !Array.isArray(obj) && (obj as Ordered)[KEY_ORDER] !== undefined;
+    const values = Array.isArray(obj) ? obj : Object.values(obj);
+    for (const child of values) if (visit(child)) mark = true;
+    stack.delete(obj);
+    done.add(obj);
+    if (mark) marked.add(obj);
+    return mark;
+  };
+  visit(root);
+  return marked;
+}
+
+/**
+ * JSON text as JSON.stringify(value, null, indent) gives it, but with keys in file order
+ * where a loaded object recorded one. Parts without a recorded order go through the native
+ * serialiser.
+ */
+export function stringifyShow(value: unknown, indent = 2): string {
+  const ordered = orderedSubtrees(value);
+  if (ordered.size === 0) return JSON.stringify(value, null, indent);
+  const pad = ' '.repeat(indent);
+  const parts: string[] = [];
+
+  const write = (v: unknown, inArray: boolean, cur: string): boolean => {
+    if (v !== null && typeof v === 'object' && !ordered.has(v)) {
+      const text = JSON.stringify(v, null, indent) as string | undefined;
+      if (text === undefined) {
+        if (inArray) { parts.push('null'); return true; }
+        return false;
+      }
+      // the native text starts at column 0; strings never hold a raw line break
+      parts.push(indent && cur ? text.replace(/\n/g, `\n${cur}`) : text);
+      return true;
+    }
+    if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      v = (v as { toJSON: () => unknown }).toJSON();
+    }
+    switch (typeof v) {
+      case 'string': parts.push(JSON.stringify(v)); return true;
+      case 'number': parts.push(Number.isFinite(v) ? String(v) : 'null'); return true;
+      case 'boolean': parts.push(v ? 'true' : 'false'); return true;
+      case 'bigint': throw new TypeError('Do not know how to serialize a BigInt');
+      case 'undefined': case 'function': case 'symbol':
+        if (inArray) { parts.push('null'); return true; }
+        return false;
+    }
+    if (v === null) { parts.push('null'); return true; }
+    const obj = v as object;
+    const inner = cur + pad;
+    const sep = indent ? `,\n${inner}` : ',';
+    const open = indent ? `\n${inner}` : '';
+    const close = indent ? `\n${cur}` : '';
+    if (Array.isArray(obj)) {
+      if (obj.length === 0) parts.push('[]');
+      else {
+        parts.push('[', open);
+        for (let i = 0; i < obj.length; i++) {
+          if (i) parts.push(sep);
+          write(obj[i], true, inner);
+        }
+        parts.push(close, ']');
+      }
+    } else {
+      const rec = obj as Record<string, unknown>;
+      let first = true;
+      for (const k of keysOf(obj)) {
+        const mark = parts.length;
+        parts.push(first ? `{${open}` : sep, JSON.stringify(k), indent ? ': ' : ':');
+        if (write(rec[k], false, inner)) first = false;
+        else parts.length = mark;
+      }
+      parts.push(first ? '{}' : `${close}}`);
+    }
+    return true;
+  };
+
+  if (!write(value, false, '')) return undefined as unknown as string;
+  return parts.join('');
+}

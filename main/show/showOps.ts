@@ -1,0 +1,196 @@
+import { basename, resolve } from 'node:path';
+import type { FileFilter } from '../platform/Platform.ts';
+import type { Show, ShowFileResult } from '../../shared/types/show.ts';
+import { broadcastShow } from '../state/broadcastShow.ts';
+import type { MainContext } from '../state/mainState.ts';
+import { resetPresence } from '../state/presence.ts';
+import { freshShow } from './freshShow.ts';
+import { writeRecoveryCopy } from './recovery.ts';
+import { readLastShowPath, saveSession } from './session.ts';
+import { readShowFile, writeShowFile } from './showFile.ts';
+
+const OPEN_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik', 'json'] }];
+const SAVE_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik'] }];
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export function operatorTitle(ctx: MainContext): string {
+  const { show, currentPath } = ctx.state;
+  const name = typeof show.name === 'string' ? show.name : '';
+  return `Zorvane — ${name} (${currentPath ? basename(currentPath) : 'unsaved'})`;
+}
+
+export function setOperatorTitle(ctx: MainContext): void {
+  const win = ctx.state.operatorWindow;
+  if (!win || win.isDestroyed()) return;
+  win.setTitle(operatorTitle(ctx));
+}
+
+function result(ctx: MainContext, error?: string): ShowFileResult {
+  const r: ShowFileResult = { show: ctx.state.show, path: ctx.state.currentPath, ok: error === undefined };
+  if (error !== undefined) r.error = error;
+  return r;
+}
+
+/** A show name from a chosen file: its base name without the last extension. */
+export function nameFromFile(path: string): string {
+  const b = basename(path);
+  const dot = b.lastIndexOf('.');
+  return dot > 0 ? b.slice(0, dot) : b;
+}
+
+function proposedFileName(show: Show): string {
+  const name = typeof show.name === 'string' && show.name.trim() ? show.name : 'Untitled Show';
+  return `${name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')}.orvik`;
+}
+
+/**
+ * Writes the held show to `path`; on success that path becomes the current one. Rejects,
+ * changing nothing, when the file cannot be written.
+ */
+export async function writeShow(ctx: MainContext, path: string): Promise<void> {
+  const { state } = ctx;
+  const show = state.show;
+  const json = JSON.stringify(show);
+  await writeShowFile(path, show);
+  if (state.show !== show) return; // replaced while writing: the file holds the old show
+  state.currentPath = path;
+  state.lastSavedJson = json;
+  state.recovery = { path: null, json: '' };
+  setOperatorTitle(ctx);
+  void saveSession(ctx);
+}
+
+/** Resets the runtime that belongs to the held show: outputs, schedule, graphics, presence. */
+function resetRuntime(ctx: MainContext): void {
+  const { links } = ctx;
+  const steps: [string, () => void][] = [
+    ['stop', () => links.cueEngine.stopEverything()],
+    ['schedule reset', () => links.schedule.resetScheduleRuntime()],
+    ['graphics reset', () => links.graphics.resetGraphicsRuntime()],
+    ['presence reset', () => resetPresence(ctx)],
+  ];
+  for (const [what, fn] of steps) {
+    try { fn(); } catch (err) { ctx.log(`[main] ${what} failed: ${message(err)}`); }
+  }
+}
+
+/** Shows a replacement of the held show everywhere. */
+function announceNewShow(ctx: MainContext): void {
+  void saveSession(ctx);
+  broadcastShow(ctx);
+  try { ctx.links.schedule.broadcastSchedule(); } catch (err) { ctx.log(`[main] schedule push failed: ${message(err)}`); }
+  try { ctx.links.routing.checkAllDevices(); } catch (err) { ctx.log(`[main] device check failed: ${message(err)}`); }
+  setOperatorTitle(ctx);
+}
+
+/** Keeps unsaved changes before the held show is replaced; the error text when that failed. */
+async function keepUnsaved(ctx: MainContext, why: string): Promise<string | undefined> {
+  try {
+    await writeRecoveryCopy(ctx, why);
+    return undefined;
+  } catch (err) {
+    ctx.log(`[main] recovery copy failed (${why}): ${message(err)}`);
+    return `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.`;
+  }
+}
+
+export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
+  const kept = await keepUnsaved(ctx, 'new show');
+  if (kept) return result(ctx, kept);
+  resetRuntime(ctx);
+  try { ctx.links.showLog.resetShowLog(); } catch (err) { ctx.log(`[main] show log reset failed: ${message(err)}`); }
+  const show = freshShow();
+  ctx.state.show = show;
+  ctx.state.currentPath = null;
+  ctx.state.recovery = { path: null, json: JSON.stringify(show) };
+  announceNewShow(ctx);
+  return result(ctx);
+}
+
+export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
+  const { state } = ctx;
+  const chosen = await ctx.platform.dialogs.showOpenDialog(state.operatorWindow, { title: 'Open show', filters: OPEN_FILTERS });
+  if (!chosen || !chosen[0]) return result(ctx);
+  const path = resolve(chosen[0]);
+  let show: Show;
+  try {
+    // tested and completed before anything of the held show or the outputs changes
+    show = await readShowFile(path);
+  } catch (err) {
+    ctx.log(`[main] open refused: ${message(err)}`);
+    return result(ctx, message(err));
+  }
+  const kept = await keepUnsaved(ctx, 'open');
+  if (kept) return result(ctx, kept);
+  resetRuntime(ctx);
+  state.show = show;
+  state.lastSavedJson = JSON.stringify(show);
+  state.currentPath = path;
+  state.recovery = { path: null, json: '' };
+  announceNewShow(ctx);
+  return result(ctx);
+}
+
+/** Writes to `path`, taking the show's name from it when asked; a failure leaves name and path as they were. */
+async function saveTo(ctx: MainContext, path: string, takeName: boolean): Promise<ShowFileResult> {
+  const { state } = ctx;
+  const show = state.show as Show & Record<string, unknown>;
+  const hadName = Object.hasOwn(show, 'name');
+  const oldName = show.name;
+  const newName = nameFromFile(path);
+  if (takeName) show.name = newName;
+  try {
+    await writeShow(ctx, path);
+  } catch (err) {
+    if (takeName && state.show === show && show.name === newName) {
+      if (hadName) show.name = oldName;
+      else delete (show as Record<string, unknown>).name;
+    }
+    ctx.log(`[main] save failed: ${path}: ${message(err)}`);
+    return result(ctx, `Could not save "${basename(path)}": ${message(err)}`);
+  }
+  broadcastShow(ctx);
+  return result(ctx);
+}
+
+export async function saveShow(ctx: MainContext): Promise<ShowFileResult> {
+  const { state } = ctx;
+  if (state.currentPath) return saveTo(ctx, state.currentPath, false);
+  const chosen = await ctx.platform.dialogs.showSaveDialog(state.operatorWindow, {
+    title: 'Save show', defaultPath: proposedFileName(state.show), filters: SAVE_FILTERS,
+  });
+  if (!chosen) return result(ctx);
+  return saveTo(ctx, resolve(chosen), true);
+}
+
+export async function saveShowAs(ctx: MainContext): Promise<ShowFileResult> {
+  const chosen = await ctx.platform.dialogs.showSaveDialog(ctx.state.operatorWindow, {
+    title: 'Save show as', defaultPath: proposedFileName(ctx.state.show), filters: SAVE_FILTERS,
+  });
+  if (!chosen) return result(ctx);
+  return saveTo(ctx, resolve(chosen), true);
+}
+
+export function setPresenterMode(ctx: MainContext, on: unknown): Show {
+  ctx.state.show.presenterMode = Boolean(on);
+  broadcastShow(ctx);
+  return ctx.state.show;
+}
+
+/** Start-up: takes the show the session file names; anything wrong keeps the fresh show. Pushes nothing. */
+export async function restoreLastShow(ctx: MainContext): Promise<boolean> {
+  const path = await readLastShowPath(ctx);
+  if (!path) return false;
+  try {
+    const show = await readShowFile(path);
+    ctx.state.show = show;
+    ctx.state.currentPath = path;
+    ctx.state.lastSavedJson = JSON.stringify(show);
+    ctx.state.recovery = { path: null, json: '' };
+    return true;
+  } catch (err) {
+    ctx.log(`[main] last show not restored: ${message(err)}`);
+    return false;
+  }
+}

@@ -1,0 +1,28 @@
+import type { MainContext } from './mainState.ts';
+import { sdCueSummaries } from './sdCueSummaries.ts';
+
+/** "presenter:mode" to program 3 with the show's mode as a boolean. */
+export function pushPresenterMode(ctx: MainContext): void {
+  ctx.pusher.push('program3', 'presenter:mode', ctx.state.show.presenterMode === true);
+}
+
+/**
+ * The fan-out that ends every change of the show, in a fixed order. One failing receiver is
+ * logged and does not keep the show from the others.
+ */
+export function broadcastShow(ctx: MainContext): void {
+  const { state, links, pusher } = ctx;
+  const step = (what: string, fn: () => void): void => {
+    try {
+      fn();
+    } catch (err) {
+      ctx.log(`[main] show broadcast: ${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+  step('operator push', () => pusher.push('operator', 'show:update', state.show));
+  step('lighting', () => links.lighting.setConfig(state.show.lighting));
+  step('remote state', () => links.remoteState.pushRemoteState());
+  step('presenter mode', () => pushPresenterMode(ctx));
+  step('stream deck', () => links.streamDeck.applyShow(sdCueSummaries(state.show)));
+  step('agenda', () => links.agenda.pushNow());
+}

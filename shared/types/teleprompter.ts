@@ -1,0 +1,46 @@
+export interface TeleprompterSettings {
+  fontFamily: string;
+  fontSizePx: number;
+  lineHeight: number;
+  marginPct: number;
+  speed: number;
+  textColor: string;
+  bgColor: string;
+  highlightColor: string;
+  mirrorH: boolean;
+  mirrorV: boolean;
+  confidence: boolean;
+  displayId: string | number | null;
+  autoLoadOnSelect: boolean;
+  autoStartOnFire: boolean;
+}
+
+export interface Teleprompter {
+  text: string;
+  /** marker label -> cue id */
+  cueLinks: Record<string, string>;
+  settings: TeleprompterSettings;
+}
+
+export function freshTeleprompterSettings(): TeleprompterSettings {
+  return {
+    fontFamily: 'Georgia, serif',
+    fontSizePx: 64,
+    lineHeight: 1.5,
+    marginPct: 8,
+    speed: 80,
+    textColor: '#ffffff',
+    bgColor: '#000000',
+    highlightColor: '#ffd23f',
+    mirrorH: false,
+    mirrorV: false,
+    confidence: false,
+    displayId: null,
+    autoLoadOnSelect: false,
+    autoStartOnFire: false,
+  };
+}
+
+export function freshTeleprompter(): Teleprompter {
+  return { text: '', cueLinks: {}, settings: freshTeleprompterSettings() };
+}
