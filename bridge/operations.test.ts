@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OPERATIONS, PUSHES, type Operation } from './operations.ts';
+import { ADDED_OPERATIONS, ADDED_PUSHES, OPERATIONS, PUSHES, type Operation } from './operations.ts';
 
 const ops = OPERATIONS as readonly Operation[];
 const count = (pred: (o: Operation) => boolean) => ops.filter(pred).length;
@@ -57,6 +57,15 @@ describe('operation table', () => {
     const subs = new Set(ops.filter((o) => o.shape === 'subscription').map((o) => o.channel));
     expect(channels.filter((c) => !subs.has(c))).toEqual(['tp:speedFromRemote']);
     expect([...subs].filter((c) => !channels.includes(c!))).toEqual([]);
+  });
+
+  it('keeps additions apart from the table, each a subscription on a push of its own', () => {
+    const names = new Set(ops.map((o) => o.name));
+    const channels = new Set(ops.map((o) => o.channel));
+    for (const a of ADDED_OPERATIONS) {
+      expect(names.has(a.name) || channels.has(a.channel)).toBe(false);
+      expect(ADDED_PUSHES.map((p) => p.channel as string)).toContain(a.channel);
+    }
   });
 
   it('has 19 channels in both directions: 8 request and push, 11 command and push', () => {

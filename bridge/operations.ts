@@ -321,7 +321,12 @@ export const OPERATIONS = [
   { name: 'pathForFile', shape: 'local', channel: null, args: ['file'] },
 ] as const satisfies readonly Operation[];
 
-export type OperationName = (typeof OPERATIONS)[number]['name'];
+/** Beyond the table above: a failed autosave has to reach the operator, not only the log. */
+export const ADDED_OPERATIONS = [
+  { name: 'onAutoSaveFailed', shape: 'subscription', channel: 'show:autosaveFailed', args: [] },
+] as const satisfies readonly Operation[];
+
+export type OperationName = (typeof OPERATIONS)[number]['name'] | (typeof ADDED_OPERATIONS)[number]['name'];
 type OpOf<S extends Shape> = Extract<(typeof OPERATIONS)[number], { shape: S }>;
 export type RequestChannel = OpOf<'request'>['channel'];
 export type CommandChannel = OpOf<'command'>['channel'];
@@ -395,4 +400,8 @@ export const PUSHES = [
   { channel: 'spotify:sdkStatus', payload: 'SpotifySdkStatus', to: 'operator window' },
 ] as const satisfies readonly PushSpec[];
 
-export type PushChannel = (typeof PUSHES)[number]['channel'];
+export const ADDED_PUSHES = [
+  { channel: 'show:autosaveFailed', payload: 'AutoSaveFailure {at, path, error}', to: 'operator window' },
+] as const satisfies readonly PushSpec[];
+
+export type PushChannel = (typeof PUSHES)[number]['channel'] | (typeof ADDED_PUSHES)[number]['channel'];

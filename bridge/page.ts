@@ -1,4 +1,4 @@
-import { OPERATIONS } from './operations.ts';
+import { ADDED_OPERATIONS, OPERATIONS, type Operation } from './operations.ts';
 import { encode, decode } from './codec.ts';
 import { COMMAND, PUSH, REQUEST, RESULT, isMainFrame, type PageFrame } from './protocol.ts';
 
@@ -87,7 +87,7 @@ export function createPageBridge(transport: PageTransport): PageBridge {
   }
 
   const api: OrvikApi = {};
-  for (const op of OPERATIONS) {
+  for (const op of [...OPERATIONS, ...ADDED_OPERATIONS] as readonly Operation[]) {
     const channel = op.channel;
     switch (op.shape) {
       case 'request':

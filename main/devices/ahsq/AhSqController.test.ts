@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../clock.ts';
+import type { Pusher, WindowKey } from '../../../bridge/windows.ts';
+import type { AhSqAction, AhSqStatus } from '../../../shared/types/ahsq.ts';
+import { AhSqController } from './AhSqController.ts';
+import { FakeSqDesk, freePort, parseMidi } from './fakeSqDesk.ts';
+import { ahsqHandlers, ahsqStatusPush } from './handlers.ts';
+
+interface Rig {
+  clock: FakeClock;
+  desk: FakeSqDesk;
+  ahsq: AhSqController;
+  statuses: AhSqStatus[];
+  logs: string[];
+}
+
+const rigs: Rig[] = [];
+
+async function rig(opts: { desk?: FakeSqDesk } = {}): Promise<Rig> {
+  const clock = new FakeClock();
+  const desk = opts.desk ?? (await FakeSqDesk.start());
+  const statuses: AhSqStatus[] = [];
+  const logs: string[] = [];
+  const ahsq = new AhSqController({ clock, onStatus: (s) => statuses.push(s), log: (l) => logs.push(l) });
+  const r = { clock, desk, ahsq, statuses, logs };
+  rigs.push(r);
+  return r;
+}
+
+async function connected(r: Rig, midiChannel = 1): Promise<void> {
+  await r.ahsq.connect({ address: '127.0.0.1', port: r.desk.port, midiChannel });
+  await vi.waitFor(() => expect(r.ahsq.status().connected).toBe(true));
+}
+
+/** Lets real socket events through without moving the fake clock. */
+const settle = (ms = 40) => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterEach(async () => {
+  for (const r of rigs.splice(0)) {
+    r.ahsq.destroy();
+    expect(r.clock.pending()).toBe(0);
+    await r.desk.close();
+  }
+});
+
+const input = (index: number) => ({ kind: 'input' as const, index });
+
+// Bytes as the desk's MIDI reference tables give them; each row runs on the MIDI channel given.
+const GOLDEN: { name: string; midi: number; action: AhSqAction; hex: string }[] = [
+  { name: 'scene 1', midi: 1, action: { kind: 'sceneRecall', scene: 1 }, hex: 'B0 00 00 C0 00' },
+  { name: 'scene 129', midi: 1, action: { kind: 'sceneRecall', scene: 129 }, hex: 'B0 00 01 C0 00' },
+  { name: 'scene 300', midi: 1, action: { kind: 'sceneRecall', scene: 300 }, hex: 'B0 00 02 C0 2B' },
+  { name: 'scene 0 as 1', midi: 1, action: { kind: 'sceneRecall', scene: 0 }, hex: 'B0 00 00 C0 00' },
+  { name: 'scene 301 as 300', midi: 1, action: { kind: 'sceneRecall', scene: 301 }, hex: 'B0 00 02 C0 2B' },
+  { name: 'input 1 mute on', midi: 1, action: { kind: 'channelMute', channel: 1, on: true }, hex: 'B0 63 00 B0 62 00 B0 06 00 B0 26 01' },
+  { name: 'input 1 mute off', midi: 1, action: { kind: 'channelMute', channel: 1, on: false }, hex: 'B0 63 00 B0 62 00 B0 06 00 B0 26 00' },
+  { name: 'input 48 mute on, MIDI 16', midi: 16, action: { kind: 'channelMute', channel: 48, on: true }, hex: 'BF 63 00 BF 62 2F BF 06 00 BF 26 01' },
+  { name: 'soft key 1 pressed', midi: 1, action: { kind: 'softKey', key: 1, pressed: true }, hex: '90 30 7F' },
+  { name: 'soft key 1 released', midi: 1, action: { kind: 'softKey', key: 1, pressed: false }, hex: '90 30 00' },
+  { name: 'soft key 16 pressed, MIDI 16', midi: 16, action: { kind: 'softKey', key: 16, pressed: true }, hex: '9F 3F 7F' },
+  { name: 'soft key 5 pressed', midi: 1, action: { kind: 'softKey', key: 5, pressed: true }, hex: '90 34 7F' },
+  { name: 'FX return 1 mute on (not the note of soft key 5)', midi: 1, action: { kind: 'sourceMute', source: { kind: 'fxReturn', index: 1 }, on: true }, hex: 'B0 63 00 B0 62 3C B0 06 00 B0 26 01' },
+  { name: 'channel 1 level 105', midi: 1, action: { kind: 'channelLevel', channel: 1, level: 105 }, hex: 'B0 63 40 B0 62 00 B0 06 69 B0 26 00' },
+  { name: 'mix 2 at 95 (0 dB)', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'mix', index: 2 }, level: 95 }, hex: 'B0 63 4F B0 62 02 B0 06 6B B0 26 00' },
+  { name: 'mix 2 at 0', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'mix', index: 2 }, level: 0 }, hex: 'B0 63 4F B0 62 02 B0 06 52 B0 26 00' },
+  { name: 'mix 2 at 24', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'mix', index: 2 }, level: 24 }, hex: 'B0 63 4F B0 62 02 B0 06 59 B0 26 00' },
+  { name: 'mix 2 at 48', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'mix', index: 2 }, level: 48 }, hex: 'B0 63 4F B0 62 02 B0 06 5F B0 26 00' },
+  { name: 'mix 2 at 127', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'mix', index: 2 }, level: 127 }, hex: 'B0 63 4F B0 62 02 B0 06 73 B0 26 00' },
+  { name: 'input 48 at 95', midi: 1, action: { kind: 'sourceLevel', source: input(48), level: 95 }, hex: 'B0 63 40 B0 62 2F B0 06 6B B0 26 00' },
+  { name: 'FX return 4 at 95', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'fxReturn', index: 4 }, level: 95 }, hex: 'B0 63 40 B0 62 3F B0 06 6B B0 26 00' },
+  { name: 'LR at 95', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'lr', index: 0 }, level: 95 }, hex: 'B0 63 4F B0 62 00 B0 06 6B B0 26 00' },
+  { name: 'FX send 1 at 95', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'fxSend', index: 1 }, level: 95 }, hex: 'B0 63 4F B0 62 0D B0 06 6B B0 26 00' },
+  { name: 'DCA 8 at 95', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'dca', index: 8 }, level: 95 }, hex: 'B0 63 4F B0 62 27 B0 06 6B B0 26 00' },
+  { name: 'LR mute off', midi: 1, action: { kind: 'sourceMute', source: { kind: 'lr', index: 0 }, on: false }, hex: 'B0 63 00 B0 62 44 B0 06 00 B0 26 00' },
+  { name: 'mix 12 mute on', midi: 1, action: { kind: 'sourceMute', source: { kind: 'mix', index: 12 }, on: true }, hex: 'B0 63 00 B0 62 50 B0 06 00 B0 26 01' },
+  { name: 'FX send 4 mute on', midi: 1, action: { kind: 'sourceMute', source: { kind: 'fxSend', index: 4 }, on: true }, hex: 'B0 63 00 B0 62 54 B0 06 00 B0 26 01' },
+  { name: 'DCA 1 mute on', midi: 1, action: { kind: 'sourceMute', source: { kind: 'dca', index: 1 }, on: true }, hex: 'B0 63 02 B0 62 00 B0 06 00 B0 26 01' },
+  { name: 'input 1 → mix 1 at 95', midi: 1, action: { kind: 'sendLevel', from: input(1), toMix: 1, level: 95 }, hex: 'B0 63 40 B0 62 44 B0 06 6B B0 26 00' },
+  { name: 'input 30 → mix 5 at 0 (carries into the MSB)', midi: 1, action: { kind: 'sendLevel', from: input(30), toMix: 5, level: 0 }, hex: 'B0 63 43 B0 62 24 B0 06 52 B0 26 00' },
+  { name: 'input 48 → mix 12 at 127', midi: 1, action: { kind: 'sendLevel', from: input(48), toMix: 12, level: 127 }, hex: 'B0 63 45 B0 62 03 B0 06 73 B0 26 00' },
+  { name: 'input 3 → LR at 95', midi: 1, action: { kind: 'sendLevel', from: input(3), toMix: 0, level: 95 }, hex: 'B0 63 40 B0 62 02 B0 06 6B B0 26 00' },
+  { name: 'FX return 2 → mix 3 at 95', midi: 1, action: { kind: 'sendLevel', from: { kind: 'fxReturn', index: 2 }, toMix: 3, level: 95 }, hex: 'B0 63 46 B0 62 22 B0 06 6B B0 26 00' },
+  { name: 'unassigned level', midi: 1, action: { kind: 'sourceLevel', source: { kind: 'unassigned', index: 0 }, level: 95 }, hex: '' },
+  { name: 'unassigned mute', midi: 1, action: { kind: 'sourceMute', source: { kind: 'unassigned', index: 0 }, on: true }, hex: '' },
+  { name: 'unassigned send', midi: 1, action: { kind: 'sendLevel', from: { kind: 'unassigned', index: 0 }, toMix: 1, level: 95 }, hex: '' },
+  { name: 'unknown kind', midi: 1, action: { kind: 'fadeTo' } as unknown as AhSqAction, hex: '' },
+  { name: 'MIDI channel 0 acts as 1', midi: 0, action: { kind: 'softKey', key: 2, pressed: true }, hex: '90 31 7F' },
+  { name: 'MIDI channel 20 acts as 16', midi: 20, action: { kind: 'softKey', key: 2, pressed: true }, hex: '9F 31 7F' },
+];
+
+describe('AhSqController encodings (bytes as the desk receives them)', () => {
+  it('sends exactly the golden bytes of every action, and nothing on connect', async () => {
+    const r = await rig();
+    await connected(r);
+    await settle();
+    expect(r.desk.bytes).toEqual([]);
+
+    for (const row of GOLDEN) {
+      r.ahsq.setConfig({ ...r.ahsq.getConfig(), midiChannel: row.midi });
+      await r.ahsq.runAction(row.action);
+    }
+    const want = GOLDEN.map((g) => g.hex).filter(Boolean).join(' ');
+    await vi.waitFor(() => expect(r.desk.bytes.length).toBeGreaterThanOrEqual(want.split(' ').length));
+    await settle();
+    expect(r.desk.hex()).toBe(want);
+
+    // The desk's own reading of the stream: one message per sending row, nothing left over.
+    const sending = GOLDEN.filter((g) => g.hex);
+    const msgs = parseMidi(r.desk.bytes);
+    expect(msgs).toHaveLength(sending.length);
+    expect(msgs.filter((m) => m.t === 'nrpn')).toHaveLength(sending.filter((g) => g.hex.split(' ').length === 12).length);
+    expect(r.logs).toEqual([]);
+  });
+
+  it('reports a send the desk does not have as one log line and sends nothing', async () => {
+    const r = await rig();
+    await connected(r);
+    await r.ahsq.runAction({ kind: 'sendLevel', from: { kind: 'mix', index: 2 }, toMix: 3, level: 95 });
+    await r.ahsq.runAction({ kind: 'sceneRecall', scene: 2 });
+    await vi.waitFor(() => expect(r.desk.hex()).toBe('B0 00 00 C0 01'));
+    expect(r.logs).toEqual(['[ahsq] action sendLevel failed: the desk has no send from mix 2 to Mix 3']);
+  });
+
+  it('taps a soft key: press now, release 50 ms later, later actions in between', async () => {
+    const r = await rig();
+    await connected(r);
+    await r.ahsq.runAction({ kind: 'softKey', key: 1 });
+    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 30 7F'));
+    r.clock.advance(49);
+    await r.ahsq.runAction({ kind: 'sceneRecall', scene: 1 });
+    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 30 7F B0 00 00 C0 00'));
+    r.clock.advance(1);
+    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 30 7F B0 00 00 C0 00 90 30 00'));
+  });
+
+  it('drops the release of a tap when the link went down within the 50 ms', async () => {
+    const r = await rig();
+    await connected(r);
+    await r.ahsq.runAction({ kind: 'softKey', key: 3 });
+    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 32 7F'));
+    r.desk.dropClients();
+    await vi.waitFor(() => expect(r.ahsq.status().connected).toBe(false));
+    r.clock.advance(50);
+    await settle();
+    expect(r.desk.hex()).toBe('90 32 7F');
+    await r.ahsq.disconnect();
+  });
+});
+
+describe('AhSqController connection', () => {
+  it('connects, retries once 3000 ms after the desk hangs up, and disconnects cleanly', async () => {
+    const r = await rig();
+    await r.ahsq.connect({ address: '127.0.0.1', port: r.desk.port, midiChannel: 1 });
+    expect(r.statuses[0]).toMatchObject({ enabled: true, connecting: true, connected: false, error: null });
+    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ connected: true, connecting: false }));
+    expect(r.desk.connections).toBe(1);
+
+    r.desk.dropClients();
+    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ connected: false, connecting: false, enabled: true }));
+    r.clock.advance(2999);
+    await settle();
+    expect(r.desk.connections).toBe(1);
+    r.clock.advance(1);
+    expect(r.ahsq.status().connecting).toBe(true);
+    await vi.waitFor(() => expect(r.ahsq.status().connected).toBe(true));
+    expect(r.desk.connections).toBe(2);
+
+    const st = await r.ahsq.disconnect();
+    expect(st).toMatchObject({ enabled: false, connected: false, connecting: false });
+    await vi.waitFor(() => expect(r.desk.open).toBe(0));
+    expect(r.clock.pending()).toBe(0);
+    // never `connecting` and `connected` at once
+    expect(r.statuses.some((s) => s.connected && s.connecting)).toBe(false);
+  });
+
+  it('does not retry a refused first connect; the error lands in the status with one log line', async () => {
+    const port = await freePort();
+    const clock = new FakeClock();
+    const logs: string[] = [];
+    const ahsq = new AhSqController({ clock, log: (l) => logs.push(l) });
+    await ahsq.connect({ address: '127.0.0.1', port, midiChannel: 1 });
+    await vi.waitFor(() => expect(ahsq.status().error).toMatch(/ECONNREFUSED/));
+    expect(ahsq.status()).toMatchObject({ enabled: true, connected: false, connecting: false });
+    expect(logs).toHaveLength(1);
+    expect(clock.pending()).toBe(0);
+
+    const desk = await FakeSqDesk.start(port);
+    rigs.push({ clock, desk, ahsq, statuses: [], logs });
+    clock.advance(10_000);
+    await settle(100);
+    expect(desk.connections).toBe(0);
+  });
+
+  it('gives up after a retry that fails', async () => {
+    const r = await rig();
+    await connected(r);
+    const port = r.desk.port;
+    await r.desk.close();
+    await vi.waitFor(() => expect(r.ahsq.status().connected).toBe(false));
+    r.clock.advance(3000);
+    await vi.waitFor(() => expect(r.ahsq.status().error).toMatch(/ECONNREFUSED/));
+    expect(r.clock.pending()).toBe(0);
+    r.desk = await FakeSqDesk.start(port);
+    r.clock.advance(10_000);
+    await settle(100);
+    expect(r.desk.connections).toBe(0);
+  });
+
+  it('does nothing, silently, for actions while not connected', async () => {
+    const r = await rig();
+    const actions: unknown[] = [{ kind: 'softKey', key: 1 }, { kind: 'sceneRecall', scene: 5 }, null, 'junk'];
+    for (const a of actions) await expect(r.ahsq.runAction(a as AhSqAction)).resolves.toBeUndefined();
+    expect(r.logs).toEqual([]);
+    expect(r.clock.pending()).toBe(0);
+  });
+});
+
+describe('ahsqHandlers', () => {
+  it('serves the bridge channels and pushes each status to the operator window', async () => {
+    const pushed: [WindowKey, string, unknown][] = [];
+    const pusher: Pusher = { push: (win, channel, ...payload) => { pushed.push([win, channel, payload[0]]); } };
+    const clock = new FakeClock();
+    const desk = await FakeSqDesk.start();
+    const ahsq = new AhSqController({ clock, onStatus: ahsqStatusPush(pusher), log: () => undefined });
+    rigs.push({ clock, desk, ahsq, statuses: [], logs: [] });
+    const h = ahsqHandlers({ ahsq });
+
+    expect(await h['ahsq:setConfig']!(null, { enabled: false, address: '127.0.0.1', port: 0, midiChannel: 20 }))
+      .toEqual({ enabled: false, address: '127.0.0.1', port: 51325, midiChannel: 16 });
+    expect(() => h['ahsq:setConfig']!('operator', 'nonsense')).toThrow(/ahsq:setConfig/);
+    expect(pushed.at(-1)).toEqual(['operator', 'ahsq:status', expect.objectContaining({ port: 51325, midiChannel: 16 })]);
+
+    const st = (await h['ahsq:connect']!('operator', { address: '127.0.0.1', port: desk.port, midiChannel: 2 })) as AhSqStatus;
+    expect(st).toMatchObject({ enabled: true, connecting: true, port: desk.port, midiChannel: 2 });
+    await vi.waitFor(() => expect(pushed.at(-1)?.[2]).toMatchObject({ connected: true }));
+
+    const after = (await h['ahsq:runAction']!('operator', { kind: 'softKey', key: 1, pressed: true })) as AhSqStatus;
+    expect(after.connected).toBe(true);
+    await vi.waitFor(() => expect(desk.hex()).toBe('91 30 7F'));
+    expect(await h['ahsq:status']!('operator')).toEqual(ahsq.status());
+    expect(await h['ahsq:getConfig']!('operator')).toEqual({ enabled: true, address: '127.0.0.1', port: desk.port, midiChannel: 2 });
+    expect(await h['ahsq:disconnect']!('operator')).toMatchObject({ enabled: false, connected: false });
+    expect(pushed.every(([win, ch]) => win === 'operator' && ch === 'ahsq:status')).toBe(true);
+  });
+});

@@ -1,0 +1,224 @@
+/**
+ * The SQ desk: one TCP connection that actions are written into. It connects on request,
+ * tries once more after an established link is lost, and reports every change of its state.
+ */
+import { systemClock, type Clock, type TimerHandle } from '../../clock.ts';
+import {
+  AHSQ_DEFAULT_PORT,
+  freshAhSqConfig,
+  type AhSqAction,
+  type AhSqConfig,
+  type AhSqStatus,
+} from '../../../shared/types/ahsq.ts';
+import { channelNibble, clampInt, encodeSqAction, noteOn, softKeyNote } from './sqCodec.ts';
+import { openTcpLink, type OpenSqLink, type SqLink } from './sqLink.ts';
+
+export const RECONNECT_DELAY_MS = 3000;
+export const SOFTKEY_TAP_MS = 50;
+
+export interface AhSqControllerOptions {
+  onStatus?: (status: AhSqStatus) => void;
+  clock?: Clock;
+  log?: (line: string) => void;
+  /** The transport; TCP unless a test gives another. */
+  openLink?: OpenSqLink;
+}
+
+/** A config from anywhere (a page, a file) with every field brought to a usable value. */
+export function normalizeAhSqConfig(input: unknown): AhSqConfig {
+  const base = freshAhSqConfig();
+  if (!input || typeof input !== 'object') return base;
+  const c = input as Record<string, unknown>;
+  const port = typeof c.port === 'number' && Number.isInteger(c.port) && c.port > 0 && c.port <= 65535 ? c.port : AHSQ_DEFAULT_PORT;
+  return {
+    enabled: c.enabled === true,
+    address: typeof c.address === 'string' && c.address.trim() !== '' ? c.address.trim() : base.address,
+    port,
+    midiChannel: clampInt(c.midiChannel, 1, 16),
+  };
+}
+
+export class AhSqController {
+  private config: AhSqConfig = freshAhSqConfig();
+  private link: SqLink | null = null;
+  private connected = false;
+  private connecting = false;
+  private error: string | null = null;
+  private retry: TimerHandle | null = null;
+  private readonly taps = new Set<TimerHandle>();
+  private destroyed = false;
+  private readonly onStatus: (status: AhSqStatus) => void;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+  private readonly openLink: OpenSqLink;
+
+  constructor(options: AhSqControllerOptions = {}) {
+    this.onStatus = options.onStatus ?? (() => undefined);
+    this.clock = options.clock ?? systemClock;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.openLink = options.openLink ?? openTcpLink;
+  }
+
+  status(): AhSqStatus {
+    const c = this.config;
+    return {
+      enabled: c.enabled,
+      connected: this.connected,
+      connecting: this.connecting,
+      address: c.address,
+      port: c.port,
+      midiChannel: c.midiChannel,
+      error: this.error,
+    };
+  }
+
+  getConfig(): AhSqConfig {
+    return { ...this.config };
+  }
+
+  /** Takes effect for the next connection; the MIDI channel for the next action. */
+  setConfig(cfg: unknown): void {
+    this.config = normalizeAhSqConfig(cfg);
+    this.push();
+  }
+
+  async connect(cfg?: unknown): Promise<AhSqStatus> {
+    if (this.destroyed) return this.status();
+    if (cfg !== undefined && cfg !== null) this.config = normalizeAhSqConfig(cfg);
+    this.tearDown();
+    this.config.enabled = true;
+    this.error = null;
+    this.connecting = true;
+    this.push();
+    this.open();
+    return this.status();
+  }
+
+  async disconnect(): Promise<AhSqStatus> {
+    this.config.enabled = false;
+    this.tearDown();
+    this.push();
+    return this.status();
+  }
+
+  /**
+   * Never fails: nothing is sent while the link is down, and a failure is one log line. Takes
+   * the loosely typed action a show file carries as well; every field is checked on encoding.
+   */
+  async runAction(input: AhSqAction | { readonly kind: string }): Promise<void> {
+    const link = this.link;
+    if (!link || !this.connected || !input || typeof input !== 'object') return;
+    const action = input as AhSqAction;
+    const kind = String((action as { kind?: unknown }).kind);
+    const ch = channelNibble(this.config.midiChannel);
+    try {
+      if (action.kind === 'softKey' && typeof action.pressed !== 'boolean') {
+        this.tap(link, ch, softKeyNote(action.key));
+        return;
+      }
+      const bytes = encodeSqAction(action, ch);
+      if (bytes) link.write(bytes);
+    } catch (err) {
+      this.log(`[ahsq] action ${kind} failed: ${messageOf(err)}`);
+    }
+  }
+
+  /** Closes everything and reports nothing more. */
+  destroy(): void {
+    this.destroyed = true;
+    this.tearDown();
+  }
+
+  private tap(link: SqLink, ch: number, note: number): void {
+    link.write(noteOn(ch, note, 0x7f));
+    const timer = this.clock.setTimeout(() => {
+      this.taps.delete(timer);
+      // A release for a link that has since gone down is dropped, never sent on a new one.
+      if (this.link !== link || !this.connected) return;
+      try {
+        link.write(noteOn(ch, note, 0x00));
+      } catch (err) {
+        this.log(`[ahsq] action softKey failed: ${messageOf(err)}`);
+      }
+    }, SOFTKEY_TAP_MS);
+    this.taps.add(timer);
+  }
+
+  private open(): void {
+    const { address, port } = this.config;
+    let link: SqLink | null = null;
+    try {
+      link = this.openLink(address, port || AHSQ_DEFAULT_PORT, {
+        up: () => {
+          if (this.link !== link) return;
+          this.connected = true;
+          this.connecting = false;
+          this.error = null;
+          this.push();
+        },
+        error: (err) => {
+          if (this.link !== link) return;
+          this.error = err.message;
+          this.log(`[ahsq] ${address}:${port || AHSQ_DEFAULT_PORT}: ${err.message}`);
+          this.push();
+        },
+        closed: () => {
+          if (this.link !== link) return;
+          const wasUp = this.connected;
+          this.link = null;
+          this.connected = false;
+          this.connecting = false;
+          this.clearTaps();
+          this.push();
+          if (wasUp && this.config.enabled) this.scheduleRetry();
+        },
+      });
+      this.link = link;
+    } catch (err) {
+      this.link = null;
+      this.connecting = false;
+      this.error = messageOf(err);
+      this.push();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retry !== null || this.destroyed) return;
+    this.retry = this.clock.setTimeout(() => {
+      this.retry = null;
+      if (!this.config.enabled || this.destroyed) return;
+      this.connecting = true;
+      this.push();
+      this.open();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private tearDown(): void {
+    if (this.retry !== null) {
+      this.clock.clearTimeout(this.retry);
+      this.retry = null;
+    }
+    this.clearTaps();
+    const link = this.link;
+    this.link = null;
+    this.connected = false;
+    this.connecting = false;
+    if (link) {
+      try { link.close(); } catch { /* already gone */ }
+    }
+  }
+
+  private clearTaps(): void {
+    for (const t of this.taps) this.clock.clearTimeout(t);
+    this.taps.clear();
+  }
+
+  private push(): void {
+    if (this.destroyed) return;
+    this.onStatus(this.status());
+  }
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,0 +1,176 @@
+/**
+ * The main process's one connection to an ATEM video switcher: connects on request, keeps a
+ * summary of the switcher, pushes it after every change and carries out switcher actions.
+ * Actions never fail their callers: cues and views learn the effect from the next status.
+ */
+import { ATEM_DEFAULT_PORT, defaultAtemConfig, type AtemConfig, type AtemStatus } from '../../../shared/types/atem.ts';
+import { parseAtemAction } from './atemActionSchema.ts';
+import { sendAtemAction, unreportedId } from './atemActionTable.ts';
+import { AtemConnectionClient, type AtemClient } from './atemClient.ts';
+import { buildAtemStatus } from './buildAtemStatus.ts';
+
+export interface AtemControllerOptions {
+  createClient?: () => AtemClient;
+  log?: (line: string) => void;
+}
+
+export class AtemController {
+  private config: AtemConfig = defaultAtemConfig();
+  private client: AtemClient | null = null;
+  private connecting = false;
+  private error: string | null = null;
+  /** bumped by every connect and disconnect, so a request overtaken by a later one gives way */
+  private generation = 0;
+  private readonly createClient: () => AtemClient;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly onStatus: (status: AtemStatus) => void, options: AtemControllerOptions = {}) {
+    this.createClient = options.createClient ?? (() => new AtemConnectionClient());
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  status(): AtemStatus {
+    const client = this.client;
+    const connected = client?.connected ?? false;
+    return buildAtemStatus({
+      config: this.config,
+      connected,
+      connecting: this.connecting,
+      error: this.error,
+      // the client reports a lost link before it drops its state, and a half-received state
+      // during the handshake; neither is the switcher's
+      state: connected ? client?.state : undefined,
+    });
+  }
+
+  getConfig(): AtemConfig {
+    return { ...this.config };
+  }
+
+  /** Takes address and port for the next connect; neither connects nor disconnects. */
+  setConfig(config: AtemConfig): void {
+    this.config = { ...config };
+    this.push();
+  }
+
+  async connect(config?: AtemConfig): Promise<AtemStatus> {
+    if (config) this.config = { ...config };
+    const generation = ++this.generation;
+    const previous = this.client;
+    this.client = null;
+    if (previous) await destroyQuietly(previous);
+    if (generation !== this.generation) return this.status();
+
+    this.error = null;
+    this.connecting = true;
+    this.config.enabled = true;
+    this.push();
+
+    const address = this.config.address;
+    const port = this.config.port || ATEM_DEFAULT_PORT;
+    let client: AtemClient;
+    try {
+      client = this.createClient();
+    } catch (err) {
+      this.failConnect(address, port, err);
+      return this.status();
+    }
+    this.client = client;
+    client.on('connected', () => {
+      if (this.client !== client) return;
+      this.connecting = false;
+      this.error = null;
+      this.log(`[atem] connected to ${address}:${port}${client.state?.info.productIdentifier ? ` (${client.state.info.productIdentifier})` : ''}`);
+      this.push();
+    });
+    client.on('disconnected', () => {
+      if (this.client !== client) return;
+      this.connecting = false;
+      this.log(`[atem] link to ${address}:${port} lost`);
+      this.push();
+    });
+    client.on('stateChanged', () => {
+      if (this.client === client) this.push();
+    });
+    client.on('error', (message) => {
+      if (this.client !== client) return;
+      this.error = message;
+      this.log(`[atem] error: ${message}`);
+      this.push();
+    });
+
+    try {
+      await client.connect(address, port);
+    } catch (err) {
+      if (this.client === client) this.failConnect(address, port, err);
+    }
+    return this.status();
+  }
+
+  async disconnect(): Promise<AtemStatus> {
+    this.generation++;
+    this.config.enabled = false;
+    this.connecting = false;
+    const client = this.client;
+    this.client = null;
+    if (client) {
+      await destroyQuietly(client);
+      this.log('[atem] disconnected');
+    }
+    this.push();
+    return this.status();
+  }
+
+  /**
+   * Carries out one action. Does nothing while not connected; a malformed action or one naming
+   * an id the switcher did not report is dropped, and a refused one is logged, with one line each.
+   */
+  async runAction(action: unknown): Promise<void> {
+    const client = this.client;
+    if (!client || !client.connected) return;
+    const parsed = parseAtemAction(action);
+    if (!parsed.ok) {
+      this.log(`[atem] action dropped: ${parsed.reason}`);
+      return;
+    }
+    const state = client.state;
+    const unknownId = state ? unreportedId(parsed.action, state) : null;
+    if (unknownId) {
+      this.log(`[atem] action ${parsed.action.kind} dropped: ${unknownId} is not on this switcher`);
+      return;
+    }
+    try {
+      await sendAtemAction(client.ops, parsed.action);
+    } catch (err) {
+      this.log(`[atem] action ${parsed.action.kind} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** Ends the connection without a push, for shut-down and tests. */
+  async destroy(): Promise<void> {
+    this.generation++;
+    const client = this.client;
+    this.client = null;
+    this.connecting = false;
+    if (client) await destroyQuietly(client);
+  }
+
+  private failConnect(address: string, port: number, err: unknown): void {
+    this.connecting = false;
+    this.error = (err instanceof Error ? err.message : String(err ?? '')) || 'connect failed';
+    this.log(`[atem] connect to ${address}:${port} failed: ${this.error}`);
+    this.push();
+  }
+
+  private push(): void {
+    this.onStatus(this.status());
+  }
+}
+
+async function destroyQuietly(client: AtemClient): Promise<void> {
+  try {
+    await client.destroy();
+  } catch {
+    // a client that fails to close is gone all the same
+  }
+}

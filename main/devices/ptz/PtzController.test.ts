@@ -1,0 +1,190 @@
+import { Socket } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../clock.ts';
+import type { PtzCamera, PtzStatus } from '../../../shared/types/ptz.ts';
+import { PtzController } from './PtzController.ts';
+import { FakeAwCamera, FakeViscaTcpCamera, FakeViscaUdpCamera } from './fakeCameras.ts';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+});
+
+function camera(id: string, over: Partial<PtzCamera>): PtzCamera {
+  return {
+    id, name: `Cam ${id}`, protocol: 'panasonic-cgi', host: '127.0.0.1', port: 80, username: '', password: '',
+    snapshotUrl: '', presets: [{ id: `${id}-p1`, name: 'Preset 1', slot: 1 }], enabled: true, ...over,
+  };
+}
+
+function controller(opts: { connectSocket?: () => Socket } = {}) {
+  const clock = new FakeClock();
+  const logs: string[] = [];
+  const statuses: PtzStatus[] = [];
+  const ptz = new PtzController({ clock, log: (l) => logs.push(l), onStatus: (s) => statuses.push(s), connectSocket: opts.connectSocket });
+  cleanups.push(() => {
+    ptz.destroy();
+    expect(clock.pending()).toBe(0);
+  });
+  return { clock, logs, statuses, ptz };
+}
+
+async function start<T extends { close(): Promise<void> }>(p: Promise<T>): Promise<T> {
+  const peer = await p;
+  cleanups.push(() => peer.close());
+  return peer;
+}
+
+describe('PtzController over Panasonic AW HTTP', () => {
+  it('sends the command with path, cmd, res=1, the port and the login', async () => {
+    const aw = await start(FakeAwCamera.start());
+    const { ptz, statuses } = controller();
+    ptz.setConfig({ cameras: [
+      camera('a', { port: aw.port, username: 'op', password: 'pa:ss' }),
+      camera('b', { port: aw.port }),
+      camera('c', { port: aw.port, username: 'op' }),
+    ] });
+
+    await ptz.runAction('a', { kind: 'recallPreset', slot: 1 });
+    await ptz.runAction('b', { kind: 'autoFocus', on: false });
+    await ptz.runAction('c', { kind: 'panTilt', dir: 'upLeft', panSpeed: 12, tiltSpeed: 12 });
+
+    expect(aw.requests).toEqual([
+      { path: '/cgi-bin/aw_ptz', cmd: '#R00', res: '1', host: `127.0.0.1:${aw.port}`, authorization: `Basic ${Buffer.from('op:pa:ss').toString('base64')}` },
+      { path: '/cgi-bin/aw_cam', cmd: 'D1:0', res: '1', host: `127.0.0.1:${aw.port}`, authorization: undefined },
+      { path: '/cgi-bin/aw_ptz', cmd: '#PTS3862', res: '1', host: `127.0.0.1:${aw.port}`, authorization: `Basic ${Buffer.from('op:').toString('base64')}` },
+    ]);
+    expect(ptz.status().cameras).toEqual([
+      { id: 'a', connected: true, lastError: null },
+      { id: 'b', connected: true, lastError: null },
+      { id: 'c', connected: true, lastError: null },
+    ]);
+    expect(statuses).toHaveLength(4); // the config, then one per command
+  });
+
+  it('turns an error reply and a time-out into lastError with one log line each', async () => {
+    const aw = await start(FakeAwCamera.start());
+    const { ptz, clock, logs } = controller();
+    ptz.setConfig({ cameras: [camera('a', { name: 'Wide', port: aw.port })] });
+
+    aw.mode = 'fail';
+    await expect(ptz.runAction('a', { kind: 'home' })).resolves.toBeUndefined();
+    expect(ptz.status().cameras).toEqual([{ id: 'a', connected: false, lastError: 'HTTP 500 from 127.0.0.1' }]);
+    expect(logs).toEqual(['[ptz] Wide: home', '[ptz] Wide: HTTP 500 from 127.0.0.1']);
+
+    aw.mode = 'hang';
+    const run = ptz.runAction('a', { kind: 'stop' });
+    await vi.waitFor(() => expect(aw.requests).toHaveLength(2));
+    clock.advance(2499);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(logs).toHaveLength(3);
+    clock.advance(1);
+    await run;
+    expect(ptz.status().cameras[0]).toEqual({ id: 'a', connected: false, lastError: 'request timeout after 2500 ms' });
+    expect(logs.at(-1)).toBe('[ptz] Wide: request timeout after 2500 ms');
+
+    aw.mode = 'ok';
+    expect(await ptz.testCamera('a')).toEqual({ ok: true, error: null });
+    expect(aw.requests.at(-1)).toMatchObject({ path: '/cgi-bin/aw_ptz', cmd: '#O' });
+    expect(ptz.status().cameras[0]).toEqual({ id: 'a', connected: true, lastError: null });
+  });
+
+  it('refuses a host that is not a host name or address, without sending', async () => {
+    const { ptz } = controller();
+    ptz.setConfig({ cameras: [camera('a', { host: 'op:pw@127.0.0.1/x' })] });
+    expect(await ptz.testCamera('a')).toEqual({ ok: false, error: 'camera host is not a host name or address' });
+  });
+});
+
+describe('PtzController over VISCA', () => {
+  it('numbers TCP frames 1, 2 … per connection and starts again after a host change', async () => {
+    const cam = await start(FakeViscaTcpCamera.start());
+    const { ptz } = controller();
+    const tcp = camera('v', { protocol: 'visca-tcp', port: cam.port });
+    ptz.setConfig({ cameras: [tcp] });
+
+    // fired together: both wait for the one connection and go out in call order
+    await Promise.all([ptz.runAction('v', { kind: 'recallPreset', slot: 2 }), ptz.runAction('v', { kind: 'home' })]);
+    await ptz.runAction('v', { kind: 'stop' });
+    await vi.waitFor(() => expect(cam.frames).toHaveLength(5));
+    expect(cam.frames).toEqual([
+      { conn: 1, seq: 1, payload: '81 01 04 3F 02 01 FF' },
+      { conn: 1, seq: 2, payload: '81 01 06 04 FF' },
+      { conn: 1, seq: 3, payload: '81 01 06 01 01 01 03 03 FF' },
+      { conn: 1, seq: 4, payload: '81 01 04 07 00 FF' },
+      { conn: 1, seq: 5, payload: '81 01 04 08 00 FF' },
+    ]);
+
+    // a change of anything else keeps the connection
+    ptz.setConfig({ cameras: [{ ...tcp, name: 'Renamed' }] });
+    ptz.setConfig({ cameras: [{ ...tcp, host: 'cam-b.invalid' }] });
+    await vi.waitFor(() => expect(cam.open).toBe(0));
+    ptz.setConfig({ cameras: [tcp] });
+    await ptz.runAction('v', { kind: 'zoom', speed: 3 });
+    await vi.waitFor(() => expect(cam.frames).toHaveLength(6));
+    expect(cam.frames[5]).toEqual({ conn: 2, seq: 1, payload: '81 01 04 07 23 FF' });
+    expect(cam.garbage).toEqual([]);
+
+    // leaving the list closes the connection and drops the status
+    expect(ptz.status().cameras.map((c) => c.id)).toEqual(['v']);
+    ptz.setConfig({ cameras: [] });
+    expect(ptz.status().cameras).toEqual([]);
+    await vi.waitFor(() => expect(cam.open).toBe(0));
+  });
+
+  it('gives up a TCP connect after 2500 ms', async () => {
+    const never: Socket[] = [];
+    const { ptz, clock } = controller({ connectSocket: () => { const s = new Socket(); never.push(s); return s; } });
+    ptz.setConfig({ cameras: [camera('v', { protocol: 'visca-tcp', port: 5678 })] });
+    const run = ptz.runAction('v', { kind: 'home' });
+    clock.advance(2500);
+    await run;
+    expect(ptz.status().cameras).toEqual([{ id: 'v', connected: false, lastError: 'connect timeout 127.0.0.1:5678' }]);
+    expect(never[0]!.destroyed).toBe(true);
+  });
+
+  it('reports a refused TCP connection as the camera error', async () => {
+    const cam = await FakeViscaTcpCamera.start();
+    const port = cam.port;
+    await cam.close();
+    const { ptz } = controller();
+    ptz.setConfig({ cameras: [camera('v', { protocol: 'visca-tcp', port })] });
+    expect(await ptz.testCamera('v')).toEqual({ ok: false, error: expect.stringMatching(/ECONNREFUSED/) });
+  });
+
+  it('sends bare payloads as UDP datagrams', async () => {
+    const cam = await start(FakeViscaUdpCamera.start());
+    const { ptz } = controller();
+    ptz.setConfig({ cameras: [camera('u', { protocol: 'visca-udp', port: cam.port })] });
+    await ptz.runAction('u', { kind: 'stop' });
+    await ptz.runAction('u', { kind: 'panTilt', dir: 'upLeft', panSpeed: 12, tiltSpeed: 12 });
+    await vi.waitFor(() => expect(cam.datagrams).toHaveLength(4));
+    expect(cam.datagrams).toEqual(['81 01 06 01 01 01 03 03 FF', '81 01 04 07 00 FF', '81 01 04 08 00 FF', '81 01 06 01 0C 0C 01 01 FF']);
+    expect(ptz.status().cameras).toEqual([{ id: 'u', connected: true, lastError: null }]);
+  });
+});
+
+describe('PtzController skips', () => {
+  it('skips unknown and disabled cameras with one log line and no status; tests a disabled camera anyway', async () => {
+    const aw = await start(FakeAwCamera.start());
+    const { ptz, logs } = controller();
+    ptz.setConfig({ cameras: [camera('off', { name: 'Side', port: aw.port, enabled: false })] });
+
+    await ptz.runAction('nope', { kind: 'home' });
+    await ptz.runAction('', { kind: 'zoom', speed: 1 });
+    await ptz.runAction('off', { kind: 'home' });
+    expect(logs).toEqual([
+      '[ptz] skip home: no camera selected (cameraId="nope")',
+      '[ptz] skip zoom: no camera selected (cameraId="")',
+      '[ptz] skip home: camera "Side" is disabled',
+    ]);
+    expect(aw.requests).toEqual([]);
+    expect(ptz.status()).toEqual({ cameras: [] });
+    expect(await ptz.testCamera('nope')).toEqual({ ok: false, error: 'camera not found' });
+    expect(ptz.status()).toEqual({ cameras: [] });
+
+    expect(await ptz.testCamera('off')).toEqual({ ok: true, error: null });
+    expect(aw.requests).toHaveLength(1);
+  });
+});
