@@ -14,29 +14,10 @@ export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
   'super:pickMedia',
   // media, pptx
   'media:import', 'media:read', 'media:add', 'pptx:convert',
-  // transport
-  'transport:go', 'transport:stop', 'transport:goProgram', 'transport:stopProgram', 'transport:stopCue',
-  'transport:togglePause', 'transport:restartCue',
-  // output, play commands and reports
-  'output:ended',
   // schedule, timeline
   'schedule:get', 'schedule:arm', 'schedule:hold', 'schedule:setAnchor', 'schedule:nudge', 'schedule:reset',
   'schedule:resetToOriginal', 'schedule:recalculate', 'schedule:fireNow', 'schedule:skip',
   'timeline:addEvent', 'timeline:updateEvent', 'timeline:removeEvent',
-  // graphics, gfx
-  'graphics:get', 'graphics:pickSfx', 'graphics:savePreset', 'graphics:deletePreset',
-  'graphics:saveTimerPreset', 'graphics:updateTimerPreset', 'graphics:deleteTimerPreset',
-  'graphics:savePositionPreset', 'graphics:updatePositionPreset', 'graphics:deletePositionPreset',
-  'graphics:saveAlertPreset', 'graphics:deleteAlertPreset', 'graphics:saveClockPreset',
-  'graphics:updateClockPreset', 'graphics:deleteClockPreset', 'graphics:showLowerThird',
-  'graphics:updateLowerThird', 'graphics:hideLowerThird', 'graphics:setLayer', 'graphics:setTarget',
-  'graphics:clear', 'graphics:setTimer', 'graphics:timerStart', 'graphics:timerPause', 'graphics:timerReset',
-  'graphics:hideTimer', 'graphics:updateTimer', 'graphics:setClock', 'graphics:updateClock',
-  'graphics:hideClock', 'graphics:setLogo', 'graphics:setAlert',
-  // atem, ahsq, ptz
-  'atem:status', 'atem:getConfig', 'atem:setConfig', 'atem:connect', 'atem:disconnect', 'atem:runAction',
-  'ahsq:status', 'ahsq:getConfig', 'ahsq:setConfig', 'ahsq:connect', 'ahsq:disconnect', 'ahsq:runAction',
-  'ptz:status', 'ptz:getConfig', 'ptz:setConfig', 'ptz:runAction', 'ptz:test',
   // sd, streamdeck
   'sd:start', 'sd:stop', 'sd:status', 'sd:getConfig', 'sd:setConfig', 'sd:setBinding', 'sd:setPage',
   'sd:addPage', 'sd:removePage', 'sd:setBrightness',
@@ -68,7 +49,7 @@ export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
   // ai, caption, section, ros, report
   'ai:status', 'ai:setKey', 'ai:chat', 'ai:scanRosForTimers', 'ai:applyConfidenceTimers',
   'caption:translate', 'section:summarize', 'ros:import', 'report:get', 'report:generate',
-  'report:exportPdf', 'caption:set', 'report:caption',
+  'report:exportPdf', 'report:caption',
   // device, connection, routing
   'device:add', 'device:update', 'device:remove', 'connection:add', 'connection:remove',
   'routing:savePreset', 'routing:applyPreset', 'routing:deletePreset', 'routing:get', 'routing:check',

@@ -1,0 +1,64 @@
+import type { Application, Services } from './app.ts';
+import { AhSqController } from './devices/ahsq/AhSqController.ts';
+import { ahsqHandlers, ahsqStatusPush } from './devices/ahsq/handlers.ts';
+import { AtemController } from './devices/atem/AtemController.ts';
+import { atemHandlers, atemStatusPush } from './devices/atem/atemHandlers.ts';
+import { PtzController } from './devices/ptz/PtzController.ts';
+import { ptzHandlers, ptzStatusPush } from './devices/ptz/handlers.ts';
+import { loadPtzConfig } from './devices/ptz/ptzConfigFile.ts';
+import { createCueEngine, type CueEngine } from './engine/deps.ts';
+import { cueEngineOps, transportHandlers } from './engine/handlers.ts';
+import { findCue } from './engine/targets.ts';
+import { updateRunning } from './engine/updateRunning.ts';
+import { createGraphicsRuntime, type GraphicsRuntime } from './graphics/GraphicsRuntime.ts';
+import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
+import { startCapture, stopCapture } from './windows/capture.ts';
+
+/** Every feature outside the core, built once and wired into the application. */
+export interface Features {
+  engine: CueEngine;
+  graphics: GraphicsRuntime;
+  atem: AtemController;
+  ahsq: AhSqController;
+  ptz: PtzController;
+}
+
+export function buildFeatures(app: Application): { features: Features; services: Services } {
+  const { ctx, platform, clock, log, bridge } = app;
+  const atem = new AtemController(atemStatusPush({ pusher: bridge, pushRemoteState: () => ctx.links.remoteState.pushRemoteState() }));
+  const ahsq = new AhSqController({ onStatus: ahsqStatusPush(bridge), clock, log });
+  const ptz = new PtzController({ onStatus: ptzStatusPush(bridge), clock, log });
+  // the graphics runtime and the cue engine call each other: bind late
+  let engine: CueEngine | null = null;
+  const graphics = createGraphicsRuntime(ctx, { updateRunning: () => { if (engine) updateRunning(engine); } });
+  ctx.links.graphics = graphics;
+  engine = createCueEngine(ctx, {
+    graphics,
+    displaySleep: platform.displaySleep,
+    captures: { startCapture: (p) => startCapture(app.windows, p), stopCapture: (p) => stopCapture(app.windows, p) },
+    devices: {
+      atem: { runAction: (a) => atem.runAction(a as never) },
+      ahsq: { runAction: (a) => ahsq.runAction(a) },
+      ptz: { runAction: (id, a) => ptz.runAction(id, a as never) },
+    },
+  });
+  ctx.links.cueEngine = cueEngineOps(engine);
+  app.windows.findCue = (id) => findCue(ctx.state.show, id);
+  const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
+  const features: Features = { engine, graphics, atem, ahsq, ptz };
+
+  const services: Services = {
+    scheduleTick() {},
+    checkAllDevices() {},
+    pushTelemetry() {},
+    refreshHardware: async () => {},
+    loadSettings: () => loadPtzConfig(ptzFile),
+    startLighting() {},
+    handlers: () => [transportHandlers(engine), graphicsHandlers(ctx, graphics), atemHandlers({ atem }), ahsqHandlers({ ahsq }), ptzHandlers(ptzFile)],
+    stopOnAllClosed() {
+      void atem.disconnect().catch(() => {});
+      void ahsq.disconnect().catch(() => {});
+    },
+  };
+  return { features, services };
+}

@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+
+export async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => res(port));
+    });
+  });
+}
+
+export interface RunningApp {
+  proc: ChildProcess;
+  browser: Browser;
+  userData: string;
+  output: string[];
+  /** The page whose address contains `/<entry>/index.html`, optionally the one answering getMyProgramId() === program. */
+  page(entry: string, program?: number): Promise<Page>;
+  waitForLine(re: RegExp, ms?: number): Promise<string>;
+  /** Ends the process with SIGTERM (or waits for an exit already asked for); resolves its exit code. */
+  stop(): Promise<number | null>;
+  exited: Promise<number | null>;
+}
+
+export interface StartOptions {
+  displays?: unknown[];
+  env?: Record<string, string>;
+  userData?: string;
+}
+
+export const TWO_EXTERNAL = [
+  { id: 1, label: 'Desk', bounds: { x: 0, y: 0, width: 1280, height: 720 }, primary: true },
+  { id: 2, label: 'Left', bounds: { x: 1280, y: 0, width: 1280, height: 720 } },
+  { id: 3, label: 'Right', bounds: { x: 2560, y: 0, width: 1280, height: 720 } },
+];
+
+/** Starts the whole application headless, as `npm start` does after the build. */
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'zv-e2e-'));
+  const devtools = await freePort();
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'main/index.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ZORVANE_HEADLESS: '1',
+      ZORVANE_USER_DATA: userData,
+      ZORVANE_DEVTOOLS_PORT: String(devtools),
+      ZORVANE_DISPLAYS: JSON.stringify(opts.displays ?? TWO_EXTERNAL),
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const waiters: { re: RegExp; resolve(l: string): void }[] = [];
+  const onData = (buf: Buffer) => {
+    for (const line of buf.toString('utf8').split('\n')) {
+      if (!line) continue;
+      output.push(line);
+      if (process.env.ZORVANE_E2E_VERBOSE) console.log(`  app| ${line}`);
+      for (const w of [...waiters]) if (w.re.test(line)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(line);
+      }
+    }
+  };
+  proc.stdout!.on('data', onData);
+  proc.stderr!.on('data', onData);
+  const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
+
+  const waitForLine = (re: RegExp, ms = 20000) =>
+    new Promise<string>((res, rej) => {
+      const hit = output.find((l) => re.test(l));
+      if (hit) return res(hit);
+      const timer = setTimeout(() => rej(new Error(`no line matching ${re} within ${ms} ms:\n${output.slice(-30).join('\n')}`)), ms);
+      waiters.push({ re, resolve: (l) => { clearTimeout(timer); res(l); } });
+    });
+
+  let browser: Browser | null = null;
+  const deadline = Date.now() + 30000;
+  while (!browser) {
+    if (proc.exitCode !== null) throw new Error(`the application exited with ${proc.exitCode}:\n${output.join('\n')}`);
+    try {
+      browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${devtools}`, defaultViewport: null });
+    } catch (err) {
+      if (Date.now() > deadline) throw new Error(`no DevTools endpoint: ${(err as Error).message}\n${output.join('\n')}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  const b = browser;
+
+  async function page(entry: string, program?: number): Promise<Page> {
+    const end = Date.now() + 20000;
+    for (;;) {
+      for (const target of b.targets()) {
+        if (target.type() !== 'page' || !target.url().includes(`/${entry}/index.html`)) continue;
+        const p = await target.page();
+        if (!p) continue;
+        if (program === undefined) return p;
+        const id = await p
+          .waitForFunction(() => 'orvik' in window, { timeout: 5000 })
+          .then(() => p.evaluate(() => (window as unknown as { orvik: { getMyProgramId(): Promise<number | null> } }).orvik.getMyProgramId()))
+          .catch(() => null);
+        if (id === program) return p;
+      }
+      if (Date.now() > end) throw new Error(`no ${entry} page${program ? ` for program ${program}` : ''}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  return {
+    proc, browser: b, userData, output, page, waitForLine, exited,
+    async stop() {
+      b.disconnect().catch(() => {});
+      if (proc.exitCode === null) proc.kill('SIGTERM');
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 5000);
+      const code = await exited;
+      clearTimeout(timer);
+      return code;
+    },
+  };
+}
