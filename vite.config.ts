@@ -16,7 +16,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [react()],
-  publicDir: resolve(root, 'public'),
+  publicDir: false,
   build: {
     outDir: resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,

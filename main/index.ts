@@ -15,6 +15,7 @@ const platform = new ChromiumPlatform();
 const app = new Application({
   platform,
   devServerUrl: process.env.ZORVANE_DEV_SERVER,
+  pagesDir: process.env.ZORVANE_PAGES_DIR,
   services: (a) => buildFeatures(a).services,
 });
 

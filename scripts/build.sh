@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Builds the page bridge script and the pages into dist/renderer.
+# Builds the pages and the page bridge script into dist/renderer (or $ZORVANE_PAGES_DIR).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-mkdir -p renderer/public
-npx esbuild bridge/preload.ts --bundle --format=iife --target=chrome120 --log-level=warning --outfile=renderer/public/orvik.js
-npx vite build --logLevel warn
+out="${ZORVANE_PAGES_DIR:-dist/renderer}"
+npx vite build --logLevel error --outDir "$out"
+test -f "$out/operator/index.html"
+npx esbuild bridge/preload.ts --bundle --format=iife --target=chrome120 --log-level=warning --outfile="$out/orvik.js"
