@@ -21,10 +21,6 @@ export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
   // sd, streamdeck
   'sd:start', 'sd:stop', 'sd:status', 'sd:getConfig', 'sd:setConfig', 'sd:setBinding', 'sd:setPage',
   'sd:addPage', 'sd:removePage', 'sd:setBrightness',
-  // lighting
-  'lighting:setConfig', 'lighting:transports:get', 'lighting:transports:set', 'lighting:listPorts',
-  'lighting:status', 'lighting:snapshot', 'lighting:saveScene', 'lighting:setFixture', 'lighting:fire',
-  'lighting:recallScene', 'lighting:blackout',
   // osc
   'osc:listen',
   // bt

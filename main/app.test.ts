@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Application, describeDisplayEvent, idleServices, type Services } from './app.ts';
+import { Application, describeDisplayEvent, type Services } from './app.ts';
+import { buildFeatures } from './services.ts';
 import { FakeClock } from './clock.ts';
 import { FakePlatform } from './platform/FakePlatform.ts';
 import type { Display } from './platform/Platform.ts';
@@ -22,8 +23,8 @@ function make(opts: { lock?: boolean } = {}) {
   const clock = new FakeClock();
   const log: string[] = [];
   const calls: string[] = [];
-  const services = (): Services => ({
-    ...idleServices(),
+  const services = (a: Application): Services => ({
+    ...buildFeatures(a).services,
     scheduleTick: () => calls.push(`tick@${clock.now() - t0}`),
     checkAllDevices: () => calls.push(`routing@${clock.now() - t0}`),
     pushTelemetry: () => calls.push(`telemetry@${clock.now() - t0}`),

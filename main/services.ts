@@ -12,12 +12,17 @@ import { findCue } from './engine/targets.ts';
 import { updateRunning } from './engine/updateRunning.ts';
 import { createGraphicsRuntime, type GraphicsRuntime } from './graphics/GraphicsRuntime.ts';
 import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
+import { lightingHandlers } from './lighting/lightingHandlers.ts';
+import { LightingService } from './lighting/lightingService.ts';
+import { lightingConfigFile } from './lighting/transportConfigFile.ts';
+import { broadcastShow } from './state/broadcastShow.ts';
 import { startCapture, stopCapture } from './windows/capture.ts';
 
 /** Every feature outside the core, built once and wired into the application. */
 export interface Features {
   engine: CueEngine;
   graphics: GraphicsRuntime;
+  lighting: LightingService;
   atem: AtemController;
   ahsq: AhSqController;
   ptz: PtzController;
@@ -28,12 +33,15 @@ export function buildFeatures(app: Application): { features: Features; services:
   const atem = new AtemController(atemStatusPush({ pusher: bridge, pushRemoteState: () => ctx.links.remoteState.pushRemoteState() }));
   const ahsq = new AhSqController({ onStatus: ahsqStatusPush(bridge), clock, log });
   const ptz = new PtzController({ onStatus: ptzStatusPush(bridge), clock, log });
+  const lighting = new LightingService({ pusher: bridge, configFile: lightingConfigFile(platform.getPath('userData')), clock });
+  ctx.links.lighting = { setConfig: (config) => lighting.engine.setConfig(config) };
   // the graphics runtime and the cue engine call each other: bind late
   let engine: CueEngine | null = null;
   const graphics = createGraphicsRuntime(ctx, { updateRunning: () => { if (engine) updateRunning(engine); } });
   ctx.links.graphics = graphics;
   engine = createCueEngine(ctx, {
     graphics,
+    lighting: lighting.engine,
     displaySleep: platform.displaySleep,
     captures: { startCapture: (p) => startCapture(app.windows, p), stopCapture: (p) => stopCapture(app.windows, p) },
     devices: {
@@ -45,16 +53,21 @@ export function buildFeatures(app: Application): { features: Features; services:
   ctx.links.cueEngine = cueEngineOps(engine);
   app.windows.findCue = (id) => findCue(ctx.state.show, id);
   const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
-  const features: Features = { engine, graphics, atem, ahsq, ptz };
+  const features: Features = { engine, graphics, lighting, atem, ahsq, ptz };
 
   const services: Services = {
     scheduleTick() {},
     checkAllDevices() {},
     pushTelemetry() {},
     refreshHardware: async () => {},
-    loadSettings: () => loadPtzConfig(ptzFile),
-    startLighting() {},
-    handlers: () => [transportHandlers(engine), graphicsHandlers(ctx, graphics), atemHandlers({ atem }), ahsqHandlers({ ahsq }), ptzHandlers(ptzFile)],
+    async loadSettings() {
+      lighting.engine.setConfig(ctx.state.show.lighting);
+      await lighting.loadTransportConfigs();
+      await loadPtzConfig(ptzFile);
+    },
+    startLighting: () => lighting.engine.start(),
+    handlers: () => [transportHandlers(engine), graphicsHandlers(ctx, graphics),
+      lightingHandlers({ lighting, show: { getShow: () => ctx.state.show, broadcastShow: () => broadcastShow(ctx) } }), atemHandlers({ atem }), ahsqHandlers({ ahsq }), ptzHandlers(ptzFile)],
     stopOnAllClosed() {
       void atem.disconnect().catch(() => {});
       void ahsq.disconnect().catch(() => {});

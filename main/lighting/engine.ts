@@ -1,0 +1,369 @@
+/** The one place light levels change: fades on a fixed tick, rendered into 512-slot universes. */
+import {
+  EASING,
+  allProfiles,
+  copyState,
+  freshLightingConfig,
+  isFadeCurve,
+  offState,
+  resolveTargetFixtures,
+  type FadeCurve,
+  type Fixture,
+  type FixtureProfile,
+  type FixtureState,
+  type LightingAction,
+  type LightingConfig,
+  type LightingFrame,
+  type LightingStatus,
+  type Rgb,
+} from '../../shared/types/lighting.ts';
+import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
+import type { DmxTransport } from './transport.ts';
+
+export const TICK_MS = 25;
+export const PREVIEW_MS = 66;
+export const UNIVERSE_SIZE = 512;
+
+export interface FixtureRuntime {
+  from: FixtureState;
+  to: FixtureState;
+  live: FixtureState;
+  startAt: number;
+  durMs: number;
+  curve: FadeCurve;
+  started: boolean;
+  done: boolean;
+}
+
+const FUNCTION_ORDER = ['intensity', 'red', 'green', 'blue', 'white', 'amber', 'uv'] as const;
+
+export class LightingEngine {
+  config: LightingConfig = freshLightingConfig();
+  transports: DmxTransport[] = [];
+  running = false;
+  fps = 0;
+  private runtimes = new Map<string, FixtureRuntime>();
+  private timer: TimerHandle | null = null;
+  private lastPreview = 0;
+  private frames = 0;
+  private fpsAt = 0;
+  private statusQueued = false;
+
+  constructor(
+    private readonly onFrame: (frame: LightingFrame) => void,
+    private readonly onStatus: (status: LightingStatus) => void,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Takes the show's rig; live states of fixtures still present carry on, as do their fades. */
+  setConfig(config: LightingConfig): void {
+    this.config = config && typeof config === 'object' ? config : freshLightingConfig();
+    const ids = new Set(this.fixtures().map((f) => f.id));
+    for (const id of ids) if (!this.runtimes.has(id)) this.runtimes.set(id, this.fresh());
+    for (const id of [...this.runtimes.keys()]) if (!ids.has(id)) this.runtimes.delete(id);
+  }
+
+  fresh(): FixtureRuntime {
+    return { from: offState(), to: offState(), live: offState(), startAt: 0, durMs: 0, curve: 'linear', started: true, done: true };
+  }
+
+  ensure(id: string): FixtureRuntime {
+    let rt = this.runtimes.get(id);
+    if (!rt) {
+      rt = this.fresh();
+      this.runtimes.set(id, rt);
+    }
+    return rt;
+  }
+
+  /** Runs every action with one fire time; a broken action is logged and skipped, the rest still run. */
+  fireActions(actions: readonly LightingAction[], at: number = this.clock.now()): void {
+    if (!Array.isArray(actions)) return;
+    for (const action of actions) {
+      try {
+        this.applyAction(action, at);
+      } catch (err) {
+        console.log(`[lighting] action ${describe(action)} skipped: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  }
+
+  applyAction(action: LightingAction, at: number): void {
+    if (!action || typeof action !== 'object') return;
+    const startAt = at + nonNegative(action.delay);
+    if (!isFadeCurve(action.curve)) console.log(`[lighting] action ${describe(action)}: unknown curve ${JSON.stringify(action.curve)}, fading linearly`);
+    if (action.kind === 'scene') {
+      const scenes = Array.isArray(this.config.scenes) ? this.config.scenes : [];
+      const scene = scenes.find((s) => s.id === action.sceneId);
+      if (!scene || !scene.values || typeof scene.values !== 'object') return;
+      for (const [id, state] of Object.entries(scene.values)) {
+        this.schedule(id, cleanState(state), action.fade, action.curve, startAt);
+      }
+      return;
+    }
+    const blackout = action.kind === 'blackout';
+    const ids = blackout && (!action.target || action.target.kind === 'all')
+      ? this.fixtures().map((f) => f.id)
+      : resolveTargetFixtures(this.config, action.target);
+    if (ids.length === 0 && !action.target) console.log(`[lighting] action ${describe(action)} has no target`);
+    for (const id of ids) {
+      const live = this.ensure(id).live;
+      const target: FixtureState = blackout
+        ? { intensity: 0, color: { ...live.color } }
+        : {
+          intensity: isNum(action.intensity) ? clamp01(action.intensity) : live.intensity,
+          color: action.color ? cleanColor(action.color) : { ...live.color },
+        };
+      this.schedule(id, target, action.fade, action.curve, startAt);
+    }
+  }
+
+  /** Replaces the fixture's fade at once; until `startAt` it holds the state it had reached. */
+  schedule(id: string, to: FixtureState, fadeMs: number, curve: FadeCurve, startAt: number): void {
+    const rt = this.ensure(id);
+    rt.to = to;
+    rt.durMs = nonNegative(fadeMs);
+    rt.curve = isFadeCurve(curve) ? curve : 'linear';
+    rt.startAt = startAt;
+    rt.started = false;
+    rt.done = false;
+  }
+
+  setFixture(id: string, patch: { intensity?: number; color?: Rgb }, fadeMs = 0): void {
+    const live = this.ensure(id).live;
+    const p = patch && typeof patch === 'object' ? patch : {};
+    const to: FixtureState = {
+      intensity: isNum(p.intensity) ? clamp01(p.intensity) : live.intensity,
+      color: p.color ? cleanColor(p.color) : { ...live.color },
+    };
+    this.schedule(id, to, fadeMs, 'linear', this.clock.now());
+  }
+
+  recallScene(sceneId: string, fadeMs = 1000, curve: FadeCurve = 'linear'): void {
+    this.fireActions([{ id: 'recall', kind: 'scene', target: { kind: 'all', id: null }, sceneId, fade: fadeMs, curve, delay: 0 }]);
+  }
+
+  blackout(fadeMs = 1000): void {
+    this.fireActions([{ id: 'blackout', kind: 'blackout', target: { kind: 'all', id: null }, fade: fadeMs, curve: 'linear', delay: 0 }]);
+  }
+
+  snapshot(): Record<string, FixtureState> {
+    const out: Record<string, FixtureState> = {};
+    for (const f of this.fixtures()) out[f.id] = copyState(this.ensure(f.id).live);
+    return out;
+  }
+
+  tick(now: number = this.clock.now()): void {
+    for (const rt of this.runtimes.values()) advance(rt, now);
+    this.output();
+    this.frames++;
+    if (now - this.fpsAt >= 1000) {
+      this.fps = this.frames;
+      this.frames = 0;
+      this.fpsAt = now;
+    }
+    if (now - this.lastPreview >= PREVIEW_MS) {
+      this.lastPreview = now;
+      this.emitFrame();
+    }
+  }
+
+  /** Universe buffers keyed by universe number, in order of first use in the patch. */
+  render(): Map<number, Uint8Array> {
+    const universes = new Map<number, Uint8Array>();
+    const profiles = new Map<string, FixtureProfile>();
+    for (const p of allProfiles(this.config)) if (!profiles.has(p.id)) profiles.set(p.id, p);
+    for (const f of this.fixtures()) {
+      const profile = profiles.get(f.profileId);
+      if (!profile) continue;
+      const universe = Number(f.universe);
+      let buf = universes.get(universe);
+      if (!buf) {
+        buf = new Uint8Array(UNIVERSE_SIZE);
+        universes.set(universe, buf);
+      }
+      const base = Math.floor(Number(f.startChannel)) - 1;
+      if (!Number.isFinite(base)) continue;
+      const values = renderFixtureToChannels(profile, this.ensure(f.id).live);
+      for (let i = 0; i < values.length; i++) {
+        const slot = base + i;
+        if (slot >= 0 && slot < UNIVERSE_SIZE) buf[slot] = values[i]!;
+      }
+    }
+    return universes;
+  }
+
+  output(): void {
+    const universes = this.render();
+    for (const t of this.transports) {
+      try {
+        t.send(t.universe, universes.get(t.universe) ?? new Uint8Array(UNIVERSE_SIZE));
+      } catch {
+        /* an output shows its own trouble in its state */
+      }
+    }
+  }
+
+  emitFrame(): void {
+    const fixtures: LightingFrame['fixtures'] = {};
+    for (const f of this.fixtures()) {
+      const live = this.ensure(f.id).live;
+      const k = clamp01(live.intensity);
+      fixtures[f.id] = { r: Math.round(live.color.r * k), g: Math.round(live.color.g * k), b: Math.round(live.color.b * k), intensity: k };
+    }
+    try {
+      this.onFrame({ fixtures });
+    } catch (err) {
+      console.log(`[lighting] preview frame not sent: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** Takes a new output list: outputs no longer listed are closed, new ones opened when running. */
+  setTransports(list: DmxTransport[]): void {
+    const old = this.transports;
+    for (const t of old) {
+      if (list.includes(t)) continue;
+      t.onChange = null;
+      void t.close();
+    }
+    this.transports = [...list];
+    for (const t of this.transports) {
+      t.onChange = () => this.queueStatus();
+      if (this.running && !old.includes(t)) t.open();
+    }
+    this.emitStatus();
+  }
+
+  start(): void {
+    if (this.timer !== null) return;
+    this.running = true;
+    this.fpsAt = this.clock.now();
+    for (const t of this.transports) t.open();
+    this.timer = this.clock.setInterval(() => this.tick(), TICK_MS);
+  }
+
+  stop(): Promise<void> {
+    this.clock.clearInterval(this.timer);
+    this.timer = null;
+    this.running = false;
+    return Promise.all(this.transports.map((t) => t.close())).then(() => undefined);
+  }
+
+  destroy(): Promise<void> {
+    const closed = this.stop();
+    for (const t of this.transports) t.onChange = null;
+    return closed;
+  }
+
+  status(): LightingStatus {
+    return { transports: this.transports.map((t) => t.state()), universes: [...this.render().keys()], fps: this.fps };
+  }
+
+  emitStatus(): void {
+    try {
+      this.onStatus(this.status());
+    } catch (err) {
+      console.log(`[lighting] status not sent: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** Several outputs changing in one turn of the loop give one push. */
+  private queueStatus(): void {
+    if (this.statusQueued) return;
+    this.statusQueued = true;
+    queueMicrotask(() => {
+      this.statusQueued = false;
+      this.emitStatus();
+    });
+  }
+
+  private fixtures(): Fixture[] {
+    const list = this.config.fixtures;
+    return Array.isArray(list) ? list.filter((f) => f && typeof f === 'object') : [];
+  }
+}
+
+function advance(rt: FixtureRuntime, now: number): void {
+  if (now < rt.startAt) return;
+  if (!rt.started) {
+    rt.from = copyState(rt.live);
+    rt.started = true;
+  }
+  if (rt.done) return;
+  const t = rt.durMs === 0 ? 1 : Math.min(1, Math.max(0, (now - rt.startAt) / rt.durMs));
+  const e = (EASING[rt.curve] ?? EASING.linear)(t);
+  const { from, to } = rt;
+  rt.live = {
+    intensity: from.intensity + (to.intensity - from.intensity) * e,
+    color: {
+      r: from.color.r + (to.color.r - from.color.r) * e,
+      g: from.color.g + (to.color.g - from.color.g) * e,
+      b: from.color.b + (to.color.b - from.color.b) * e,
+    },
+  };
+  if (t >= 1) {
+    rt.live = copyState(to);
+    rt.done = true;
+  }
+}
+
+/** One fixture's slots through its profile; offsets past the footprint widen it, negative ones are ignored. */
+export function renderFixtureToChannels(profile: FixtureProfile, live: FixtureState): number[] {
+  const ch = profile.channels ?? {};
+  let size = Number.isInteger(profile.channelCount) ? Math.min(UNIVERSE_SIZE, Math.max(0, profile.channelCount)) : 0;
+  for (const fn of FUNCTION_ORDER) {
+    const at = ch[fn];
+    if (isOffset(at) && at >= size) size = at + 1;
+  }
+  const out: number[] = new Array<number>(size).fill(0);
+  const s = isOffset(ch.intensity) ? 1 : clamp01(live.intensity);
+  const r = component(live.color.r, s);
+  const g = component(live.color.g, s);
+  const b = component(live.color.b, s);
+  // in this order, so a later function wins a shared offset
+  if (isOffset(ch.intensity)) out[ch.intensity] = Math.round(clamp01(live.intensity) * 255);
+  if (isOffset(ch.red)) out[ch.red] = r;
+  if (isOffset(ch.green)) out[ch.green] = g;
+  if (isOffset(ch.blue)) out[ch.blue] = b;
+  if (isOffset(ch.white)) out[ch.white] = Math.min(r, g, b);
+  if (isOffset(ch.amber)) out[ch.amber] = 0;
+  if (isOffset(ch.uv)) out[ch.uv] = 0;
+  return out;
+}
+
+function component(v: number, scale: number): number {
+  return Math.round(clamp01((v / 255) * scale) * 255);
+}
+
+/** A usable offset: whole, not negative, and inside one universe (anything further is dropped anyway). */
+function isOffset(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < UNIVERSE_SIZE;
+}
+
+function clamp01(v: number): number {
+  return v < 0 ? 0 : v > 1 ? 1 : v;
+}
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+function nonNegative(v: unknown): number {
+  return isNum(v) && v > 0 ? v : 0;
+}
+
+function cleanColor(c: Partial<Rgb>): Rgb {
+  const part = (v: unknown) => (isNum(v) ? v : 0);
+  return { r: part(c.r), g: part(c.g), b: part(c.b) };
+}
+
+/** A stored state as a fresh copy; a malformed one reads as off rather than poisoning the fade. */
+function cleanState(s: unknown): FixtureState {
+  const st = (s && typeof s === 'object' ? s : {}) as Partial<FixtureState>;
+  return { intensity: isNum(st.intensity) ? st.intensity : 0, color: cleanColor(st.color && typeof st.color === 'object' ? st.color : {}) };
+}
+
+function describe(action: unknown): string {
+  const id = action && typeof action === 'object' ? (action as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : '(no id)';
+}
