@@ -25,8 +25,6 @@ export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
   'osc:listen',
   // bt
   'bt:select', 'bt:cancel',
-  // remote
-  'remote:start', 'remote:stop', 'remote:status', 'remote:standby', 'remote:preview',
   // vs
   'vs:setState', 'vs:goSide', 'vs:stopSide', 'vs:nextSide', 'vs:prevSide',
   // agenda

@@ -15,6 +15,8 @@ import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
 import { lightingHandlers } from './lighting/lightingHandlers.ts';
 import { LightingService } from './lighting/lightingService.ts';
 import { lightingConfigFile } from './lighting/transportConfigFile.ts';
+import { RemoteCredentialStore } from './remote/credentials.ts';
+import { createRemote, remoteHandlers, type Remote } from './remote/remoteHandlers.ts';
 import { broadcastShow } from './state/broadcastShow.ts';
 import { startCapture, stopCapture } from './windows/capture.ts';
 
@@ -23,6 +25,7 @@ export interface Features {
   engine: CueEngine;
   graphics: GraphicsRuntime;
   lighting: LightingService;
+  remote: Remote;
   atem: AtemController;
   ahsq: AhSqController;
   ptz: PtzController;
@@ -30,7 +33,12 @@ export interface Features {
 
 export function buildFeatures(app: Application): { features: Features; services: Services } {
   const { ctx, platform, clock, log, bridge } = app;
-  const atem = new AtemController(atemStatusPush({ pusher: bridge, pushRemoteState: () => ctx.links.remoteState.pushRemoteState() }));
+  const credentials = new RemoteCredentialStore(platform.getPath('userData'), platform.encryption, log);
+  let remote: Remote | null = null;
+  const atem = new AtemController(atemStatusPush({ pusher: bridge, pushRemoteState: () => remote?.pushPadStateSafe() }));
+  remote = createRemote(ctx, { credentials: () => credentials.get(), sources: { atemStatus: () => atem.status() } });
+  ctx.links.remoteState = remote.link;
+  app.windows.remote = remote.server;
   const ahsq = new AhSqController({ onStatus: ahsqStatusPush(bridge), clock, log });
   const ptz = new PtzController({ onStatus: ptzStatusPush(bridge), clock, log });
   const lighting = new LightingService({ pusher: bridge, configFile: lightingConfigFile(platform.getPath('userData')), clock });
@@ -53,7 +61,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   ctx.links.cueEngine = cueEngineOps(engine);
   app.windows.findCue = (id) => findCue(ctx.state.show, id);
   const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
-  const features: Features = { engine, graphics, lighting, atem, ahsq, ptz };
+  const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz };
 
   const services: Services = {
     scheduleTick() {},
@@ -64,11 +72,20 @@ export function buildFeatures(app: Application): { features: Features; services:
       lighting.engine.setConfig(ctx.state.show.lighting);
       await lighting.loadTransportConfigs();
       await loadPtzConfig(ptzFile);
+      await credentials.load();
     },
     startLighting: () => lighting.engine.start(),
-    handlers: () => [transportHandlers(engine), graphicsHandlers(ctx, graphics),
-      lightingHandlers({ lighting, show: { getShow: () => ctx.state.show, broadcastShow: () => broadcastShow(ctx) } }), atemHandlers({ atem }), ahsqHandlers({ ahsq }), ptzHandlers(ptzFile)],
+    handlers: () => [
+      transportHandlers(engine),
+      graphicsHandlers(ctx, graphics),
+      lightingHandlers({ lighting, show: { getShow: () => ctx.state.show, broadcastShow: () => broadcastShow(ctx) } }),
+      atemHandlers({ atem }),
+      ahsqHandlers({ ahsq }),
+      ptzHandlers(ptzFile),
+      remoteHandlers(ctx, remote.server),
+    ],
     stopOnAllClosed() {
+      void remote.server.stop();
       void atem.disconnect().catch(() => {});
       void ahsq.disconnect().catch(() => {});
     },

@@ -1,0 +1,443 @@
+/**
+ * The HTTP server behind every remote page: the pages by an exact route table, the live records
+ * as server-sent events (with a snapshot for each new client), and JSON command posts. The PIN,
+ * or a scoped link, guards everything but the pages.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { hostname, networkInterfaces } from 'node:os';
+import {
+  freshPadState, freshRemoteAgendaState, freshRemoteState, freshRemoteTpState,
+  REMOTE_DEFAULT_PORT, REMOTE_EVENTS,
+  type PadState, type RemoteCommand, type RemoteEvent, type RemoteScope, type RemoteState, type RemoteStatus, type ScopedLink,
+} from '../../shared/types/remote.ts';
+import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
+import type { RemotePictures } from '../windows/context.ts';
+import { AccessCheck, AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, scopeMay, scopedPins, scopeSees, type AttemptLimits, type RemoteCredentials } from './access.ts';
+import type { CommandCheck } from './commandCheck.ts';
+import { allowedHostNames, hostAllowed, ipv4Addresses, originAllowed, type InterfaceList } from './hostCheck.ts';
+import { pageFor, standInPages, type RemotePages } from './pages.ts';
+
+export const HEARTBEAT_MS = 15_000;
+export const MAX_COMMAND_CHARS = 10_000;
+/** a UTF-8 character takes at most 4 bytes; more than this cannot be a body we accept */
+const MAX_COMMAND_BYTES = MAX_COMMAND_CHARS * 4;
+export const MAX_STREAM_CLIENTS = 32;
+/** what a stream may hold unsent before its reader counts as gone (a few pictures' worth) */
+export const MAX_STREAM_BACKLOG = 1 << 20;
+
+export type RemoteImage = string | null;
+
+export interface RemoteServerOptions {
+  /** Called once for every accepted command, already checked. */
+  onCommand(cmd: RemoteCommand): void;
+  onStatusChange?(status: RemoteStatus): void;
+  /** The command table's check against the current show. */
+  checkCommand(value: unknown): CommandCheck;
+  /** The PIN setting in force; read at every start. */
+  credentials(): RemoteCredentials;
+  clock?: Clock;
+  log?: (line: string) => void;
+  pages?: RemotePages;
+  /** every IPv4 interface in production; tests bind loopback */
+  bindAddress?: string;
+  interfaces?: InterfaceList;
+  hostName?: string;
+  maxClients?: number;
+  maxBacklog?: number;
+  limits?: AttemptLimits;
+}
+
+interface StreamClient {
+  res: ServerResponse;
+  scope: RemoteScope;
+}
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  // the PIN travels in page addresses: never hand it on to another site
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+};
+
+function frame(event: RemoteEvent, payload: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(payload ?? null)}\n\n`;
+}
+
+function isJsonType(value: string | undefined): boolean {
+  return value !== undefined && value.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+function clientAddress(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? 'unknown';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/** Answers without reading the body: what arrived is drained and the connection is not reused. */
+function refuse(req: IncomingMessage, res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  req.resume();
+  res.writeHead(status, req.complete ? headers : { ...headers, Connection: 'close' }).end(body);
+}
+
+export class RemoteServer implements RemotePictures {
+  private server: Server | null = null;
+  private listening = false;
+  private starting: Promise<RemoteStatus> | null = null;
+  private closed: Promise<void> = Promise.resolve();
+  private readonly clients = new Set<StreamClient>();
+  private heartbeat: TimerHandle | null = null;
+  private port = REMOTE_DEFAULT_PORT;
+  private pin = '';
+  private links: Record<ScopedLink, string> = scopedPins(null);
+  private access: AccessCheck | null = null;
+
+  private state: RemoteState = freshRemoteState();
+  private lastStateJson = '';
+  private program: RemoteImage = null;
+  private preview: RemoteImage = null;
+  private readonly vsFrames: Record<1 | 2, RemoteImage> = { 1: null, 2: null };
+  private tpState: unknown = freshRemoteTpState();
+  private agendaState: unknown = freshRemoteAgendaState();
+  private padState: PadState = freshPadState();
+  private lastPadStateJson = '';
+
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+  private readonly pages: RemotePages;
+  private readonly interfaces: InterfaceList;
+  private readonly limiter: AttemptLimiter;
+
+  constructor(private readonly opts: RemoteServerOptions) {
+    this.clock = opts.clock ?? systemClock;
+    this.log = opts.log ?? ((l) => console.log(l));
+    this.pages = opts.pages ?? standInPages();
+    this.interfaces = opts.interfaces ?? networkInterfaces;
+    this.limiter = new AttemptLimiter(this.clock, opts.limits ?? DEFAULT_ATTEMPT_LIMITS);
+  }
+
+  // ------------------------------------------------------------------ lifecycle
+
+  /** Resolves once the server listens (running) or could not (not running). */
+  start(port: number = REMOTE_DEFAULT_PORT): Promise<RemoteStatus> {
+    if (this.starting) return this.starting;
+    if (this.server) return Promise.resolve(this.status());
+    this.starting = this.listen(port).finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async listen(port: number): Promise<RemoteStatus> {
+    this.port = port;
+    const creds = this.opts.credentials();
+    this.pin = creds.pin;
+    this.links = scopedPins(creds);
+    this.access = new AccessCheck(creds);
+    const server = createServer((req, res) => this.handle(req, res));
+    this.server = server;
+    const error = await new Promise<NodeJS.ErrnoException | null>((resolve) => {
+      const onError = (err: NodeJS.ErrnoException) => {
+        server.off('listening', onListening);
+        resolve(err);
+      };
+      const onListening = () => {
+        server.off('error', onError);
+        resolve(null);
+      };
+      server.once('error', onError);
+      server.once('listening', onListening);
+      server.listen(port, this.opts.bindAddress ?? '0.0.0.0');
+    });
+    if (error || this.server !== server) {
+      if (error) this.log(`[remote] cannot listen on port ${port}: ${error.code ?? error.message}`);
+      if (this.server === server) this.server = null;
+      server.close();
+      this.emitStatus();
+      return this.status();
+    }
+    const addr = server.address();
+    if (addr && typeof addr === 'object') this.port = addr.port;
+    this.listening = true;
+    server.on('error', (err: Error) => {
+      this.log(`[remote] server error: ${err.message}`);
+      if (this.server === server) this.stop();
+    });
+    this.heartbeat = this.clock.setInterval(() => this.ping(), HEARTBEAT_MS);
+    this.log(`[remote] listening on port ${this.port}`);
+    this.emitStatus();
+    return this.status();
+  }
+
+  stop(): RemoteStatus {
+    this.clock.clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    const ended = [...this.clients];
+    this.clients.clear();
+    for (const c of ended) {
+      try {
+        c.res.end();
+      } catch {
+        // the stream is gone already
+      }
+    }
+    const server = this.server;
+    if (server) {
+      this.server = null;
+      this.listening = false;
+      this.closed = new Promise((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+    }
+    this.emitStatus();
+    return this.status();
+  }
+
+  /** Stops and waits until the port is free. */
+  async destroy(): Promise<void> {
+    await this.starting;
+    this.stop();
+    await this.closed;
+  }
+
+  status(): RemoteStatus {
+    return {
+      running: this.server !== null && this.listening,
+      port: this.port,
+      urls: this.urls(),
+      clients: this.clients.size,
+      pin: this.pin,
+      scopedPins: { ...this.links },
+    };
+  }
+
+  emitStatus(): void {
+    try {
+      this.opts.onStatusChange?.(this.status());
+    } catch (err) {
+      this.log(`[remote] status push failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  urls(): string[] {
+    return ipv4Addresses(this.interfaces, true).map((a) => `http://${a}:${this.port}`);
+  }
+
+  // ------------------------------------------------------------------ records
+
+  broadcast(event: RemoteEvent, payload: unknown): void {
+    const text = frame(event, payload);
+    for (const c of [...this.clients]) if (scopeSees(c.scope, event)) this.write(c, text);
+  }
+
+  setState(state: RemoteState): void {
+    this.state = state;
+    const json = JSON.stringify(state);
+    if (json === this.lastStateJson) return;
+    this.lastStateJson = json;
+    this.broadcast('state', state);
+  }
+
+  setPadState(state: PadState): void {
+    this.padState = state;
+    const json = JSON.stringify(state);
+    if (json === this.lastPadStateJson) return;
+    this.lastPadStateJson = json;
+    this.broadcast('pad-state', state);
+  }
+
+  setProgram(image: RemoteImage): void {
+    this.program = image;
+    this.broadcast('program', image);
+  }
+
+  setPreview(image: RemoteImage): void {
+    this.preview = image;
+    this.broadcast('preview', image);
+  }
+
+  setVsFrame(side: 1 | 2, image: RemoteImage): void {
+    if (this.vsFrames[side] === image) return;
+    this.vsFrames[side] = image;
+    this.broadcast(side === 1 ? 'vs-1' : 'vs-2', image);
+  }
+
+  setTpState(state: unknown): void {
+    if (JSON.stringify(state) === JSON.stringify(this.tpState)) return;
+    this.tpState = state;
+    this.broadcast('tp-state', state);
+  }
+
+  setAgendaState(state: unknown): void {
+    this.agendaState = state;
+    this.broadcast('agenda-state', state);
+  }
+
+  private kept(event: RemoteEvent): unknown {
+    switch (event) {
+      case 'state': return this.state;
+      case 'program': return this.program;
+      case 'preview': return this.preview;
+      case 'pad-state': return this.padState;
+      case 'vs-1': return this.vsFrames[1];
+      case 'vs-2': return this.vsFrames[2];
+      case 'tp-state': return this.tpState;
+      case 'agenda-state': return this.agendaState;
+    }
+  }
+
+  // ------------------------------------------------------------------ streams
+
+  private write(c: StreamClient, text: string): void {
+    // what earlier frames left unsent tells a reader that stopped from one that is slow
+    if (c.res.writableLength > (this.opts.maxBacklog ?? MAX_STREAM_BACKLOG)) {
+      this.log('[remote] dropped an event stream that stopped reading');
+      this.clients.delete(c);
+      c.res.destroy();
+      this.emitStatus();
+      return;
+    }
+    try {
+      c.res.write(text);
+    } catch {
+      // the close event removes it
+    }
+  }
+
+  private ping(): void {
+    for (const c of [...this.clients]) this.write(c, ': ping\n\n');
+  }
+
+  private openStream(req: IncomingMessage, res: ServerResponse, scope: RemoteScope): void {
+    if (this.clients.size >= (this.opts.maxClients ?? MAX_STREAM_CLIENTS)) {
+      res.writeHead(503, { 'Retry-After': '5' }).end('busy');
+      return;
+    }
+    req.socket.setNoDelay(true);
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+    let text = 'retry: 2000\n\n';
+    for (const event of REMOTE_EVENTS) if (scopeSees(scope, event)) text += frame(event, this.kept(event));
+    res.on('error', () => undefined);
+    // the snapshot goes out before the client joins, so nothing can overtake it
+    res.write(text);
+    const client: StreamClient = { res, scope };
+    this.clients.add(client);
+    // the response, not the request: a request without a body is over at once
+    res.on('close', () => {
+      if (this.clients.delete(client)) this.emitStatus();
+    });
+    this.emitStatus();
+  }
+
+  // ------------------------------------------------------------------ requests
+
+  handle(req: IncomingMessage, res: ServerResponse): void {
+    req.on('error', () => undefined);
+    const target = req.url || '/';
+    const q = target.indexOf('?');
+    const path = q < 0 ? target : target.slice(0, q);
+    const query = q < 0 ? '' : target.slice(q + 1).split('?')[0]!;
+
+    const names = allowedHostNames(this.interfaces, this.opts.hostName ?? hostname());
+    if (!hostAllowed(req.headers.host, names, this.port) || !originAllowed(req.headers.origin, names, this.port)) {
+      refuse(req, res, 403, 'forbidden');
+      return;
+    }
+
+    if (req.method === 'GET') {
+      const page = pageFor(this.pages, path);
+      if (page !== null) {
+        res.writeHead(200, PAGE_HEADERS).end(page);
+        return;
+      }
+    }
+    const guarded = (req.method === 'GET' && (path === '/auth' || path === '/events')) || (req.method === 'POST' && path === '/command');
+    if (!guarded) {
+      refuse(req, res, 404, 'not found');
+      return;
+    }
+    const asJson = path === '/command';
+    if (!asJson) req.resume();
+
+    const address = clientAddress(req);
+    const wait = this.limiter.retryAfter(address);
+    if (wait > 0) {
+      const headers = { 'Retry-After': String(Math.ceil(wait / 1000)), ...(asJson ? JSON_TYPE : {}) };
+      refuse(req, res, 429, asJson ? '{"ok":false,"error":"too many wrong PINs; wait"}' : 'wait', headers);
+      return;
+    }
+    const scope = this.access?.scopeOf(new URLSearchParams(query).get('pin')) ?? null;
+    if (scope === null) {
+      this.limiter.failed(address);
+      if (asJson) refuse(req, res, 401, '{"ok":false}', JSON_TYPE);
+      else refuse(req, res, 401, 'no');
+      return;
+    }
+    this.limiter.succeeded(address);
+
+    if (path === '/auth') res.writeHead(200).end('ok');
+    else if (path === '/events') this.openStream(req, res, scope);
+    else this.commandPost(req, res, scope);
+  }
+
+  private commandPost(req: IncomingMessage, res: ServerResponse, scope: RemoteScope): void {
+    const answer = (status: number, body: object) => res.writeHead(status, JSON_TYPE).end(JSON.stringify(body));
+    if (!isJsonType(req.headers['content-type'])) {
+      refuse(req, res, 415, JSON.stringify({ ok: false, error: 'Content-Type must be application/json' }), JSON_TYPE);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let bytes = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      if (over) return;
+      bytes += chunk.length;
+      if (bytes > MAX_COMMAND_BYTES) {
+        over = true;
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('error', () => undefined);
+    req.on('end', () => {
+      if (over) return;
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+      } catch {
+        answer(400, { ok: false, error: 'body is not UTF-8' });
+        return;
+      }
+      if (text.length > MAX_COMMAND_CHARS) {
+        answer(413, { ok: false, error: `body over ${MAX_COMMAND_CHARS} characters` });
+        return;
+      }
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        answer(400, { ok: false, error: 'body is not JSON' });
+        return;
+      }
+      const check = this.opts.checkCommand(value);
+      if (!check.ok) {
+        answer(400, { ok: false, error: check.error });
+        return;
+      }
+      const cmd = check.command;
+      if (!scopeMay(scope, cmd.action, 'vsSide' in cmd ? cmd.vsSide : undefined)) {
+        answer(403, { ok: false, error: `${cmd.action} is not allowed from this link` });
+        return;
+      }
+      try {
+        this.opts.onCommand(cmd);
+      } catch (err) {
+        this.log(`[remote] command ${cmd.action} failed: ${err instanceof Error ? err.message : String(err)}`);
+        answer(500, { ok: false, error: 'command failed' });
+        return;
+      }
+      answer(200, { ok: true });
+    });
+  }
+}

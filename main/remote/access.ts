@@ -1,0 +1,138 @@
+/**
+ * Who may use the remote server: the PIN (full access) and the scoped links that audience and
+ * side devices get instead of it, compared in constant time; and the per-address limit on
+ * wrong attempts, so a four-digit PIN cannot be walked through from the network.
+ */
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import type { RemoteAction, RemoteEvent, RemoteScope, ScopedLink } from '../../shared/types/remote.ts';
+import { SCOPED_LINKS } from '../../shared/types/remote.ts';
+import type { Clock } from '../clock.ts';
+
+/** The secrets behind the remote server's access: the PIN and the key its scoped links derive from. */
+export interface RemoteCredentials {
+  pin: string;
+  /** base64 of at least 32 random bytes */
+  linkKey: string;
+}
+
+/** The "pin" value of one scoped link: stable for a key, unrelated to the PIN. */
+export function scopedPin(credentials: RemoteCredentials, link: ScopedLink): string {
+  const mac = createHmac('sha256', Buffer.from(credentials.linkKey, 'base64')).update(`zorvane-remote-link:${link}`).digest('base64url');
+  return `${link}-${mac.slice(0, 22)}`;
+}
+
+export function scopedPins(credentials: RemoteCredentials | null): Record<ScopedLink, string> {
+  const out = { vs1: '', vs2: '', tp: '', agenda: '' };
+  if (credentials) for (const l of SCOPED_LINKS) out[l] = scopedPin(credentials, l);
+  return out;
+}
+
+const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
+
+/** Matches a presented value against every credential, always comparing all of them. */
+export class AccessCheck {
+  private readonly entries: { scope: RemoteScope; hash: Buffer }[];
+
+  constructor(credentials: RemoteCredentials) {
+    this.entries = [{ scope: 'full', hash: digest(credentials.pin) }];
+    for (const l of SCOPED_LINKS) this.entries.push({ scope: l, hash: digest(scopedPin(credentials, l)) });
+  }
+
+  scopeOf(presented: string | null): RemoteScope | null {
+    if (presented === null || presented === '') return null;
+    const h = digest(presented);
+    let found: RemoteScope | null = null;
+    for (const e of this.entries) if (timingSafeEqual(h, e.hash) && found === null) found = e.scope;
+    return found;
+  }
+}
+
+const SCOPE_EVENTS: Record<RemoteScope, ReadonlySet<RemoteEvent> | 'all'> = {
+  full: 'all',
+  vs1: new Set(['vs-1']),
+  vs2: new Set(['vs-2']),
+  tp: new Set(['tp-state']),
+  agenda: new Set(['agenda-state']),
+};
+
+export function scopeSees(scope: RemoteScope, event: RemoteEvent): boolean {
+  const allowed = SCOPE_EVENTS[scope];
+  return allowed === 'all' || allowed.has(event);
+}
+
+const VS_ACTIONS = new Set<string>(['vsGo', 'vsStop', 'vsNext', 'vsPrev']);
+const TP_ACTIONS = new Set<string>(['tpPlay', 'tpPause', 'tpReset', 'tpNudge', 'tpSpeed']);
+
+/**
+ * Whether a scope may send this command. A side link drives only its own side and must name
+ * it; the teleprompter link only the teleprompter; the agenda links send nothing.
+ */
+export function scopeMay(scope: RemoteScope, action: RemoteAction, vsSide: unknown): boolean {
+  switch (scope) {
+    case 'full': return true;
+    case 'vs1': return VS_ACTIONS.has(action) && vsSide === 1;
+    case 'vs2': return VS_ACTIONS.has(action) && vsSide === 2;
+    case 'tp': return TP_ACTIONS.has(action);
+    case 'agenda': return false;
+  }
+}
+
+export interface AttemptLimits {
+  /** wrong attempts allowed per address within `windowMs` */
+  maxFailures: number;
+  windowMs: number;
+  /** first lockout; each further one doubles, up to `maxLockMs` */
+  lockMs: number;
+  maxLockMs: number;
+}
+
+export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = { maxFailures: 5, windowMs: 60_000, lockMs: 60_000, maxLockMs: 3_600_000 };
+
+interface AddressRecord {
+  failures: number[];
+  lockedUntil: number;
+  lockouts: number;
+  lastSeen: number;
+}
+
+/**
+ * Wrong PINs per client address. Each address is limited on its own, so one device guessing
+ * never locks out the operator's phone or tablet; a right PIN clears the address's record.
+ */
+export class AttemptLimiter {
+  private readonly byAddress = new Map<string, AddressRecord>();
+
+  constructor(private readonly clock: Clock, private readonly limits: AttemptLimits = DEFAULT_ATTEMPT_LIMITS) {}
+
+  /** Milliseconds until the address may try again; 0 when it may now. */
+  retryAfter(address: string): number {
+    const rec = this.byAddress.get(address);
+    if (!rec) return 0;
+    return Math.max(0, rec.lockedUntil - this.clock.now());
+  }
+
+  failed(address: string): void {
+    const now = this.clock.now();
+    this.prune(now);
+    const rec = this.byAddress.get(address) ?? { failures: [], lockedUntil: 0, lockouts: 0, lastSeen: now };
+    rec.lastSeen = now;
+    rec.failures = rec.failures.filter((t) => now - t < this.limits.windowMs);
+    rec.failures.push(now);
+    if (rec.failures.length >= this.limits.maxFailures) {
+      rec.lockedUntil = now + Math.min(this.limits.maxLockMs, this.limits.lockMs * 2 ** rec.lockouts);
+      rec.lockouts += 1;
+      rec.failures = [];
+    }
+    this.byAddress.set(address, rec);
+  }
+
+  succeeded(address: string): void {
+    this.byAddress.delete(address);
+  }
+
+  /** Forgets addresses quiet for a day, so the map cannot grow without end. */
+  private prune(now: number): void {
+    if (this.byAddress.size < 1024) return;
+    for (const [a, r] of this.byAddress) if (now - r.lastSeen > 86_400_000 && r.lockedUntil <= now) this.byAddress.delete(a);
+  }
+}
