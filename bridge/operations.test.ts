@@ -59,12 +59,12 @@ describe('operation table', () => {
     expect([...subs].filter((c) => !channels.includes(c!))).toEqual([]);
   });
 
-  it('keeps additions apart from the table, each a subscription on a push of its own', () => {
+  it('keeps additions apart from the table, each added subscription on a push of its own', () => {
     const names = new Set(ops.map((o) => o.name));
     const channels = new Set(ops.map((o) => o.channel));
-    for (const a of ADDED_OPERATIONS) {
+    for (const a of ADDED_OPERATIONS as readonly Operation[]) {
       expect(names.has(a.name) || channels.has(a.channel)).toBe(false);
-      expect(ADDED_PUSHES.map((p) => p.channel as string)).toContain(a.channel);
+      if (a.shape === 'subscription') expect(ADDED_PUSHES.map((p) => p.channel as string)).toContain(a.channel);
     }
   });
 

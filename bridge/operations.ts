@@ -324,6 +324,8 @@ export const OPERATIONS = [
 /** Beyond the table above: a failed autosave has to reach the operator, not only the log. */
 export const ADDED_OPERATIONS = [
   { name: 'onAutoSaveFailed', shape: 'subscription', channel: 'show:autosaveFailed', args: [] },
+  // a file dropped without a path on disk: its bytes become a copy in the per-user media folder
+  { name: 'storeDroppedFile', shape: 'request', channel: 'media:storeDropped', args: ['name', 'bytes'], senders: OPERATOR_ONLY },
 ] as const satisfies readonly Operation[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'] | (typeof ADDED_OPERATIONS)[number]['name'];

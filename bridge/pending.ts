@@ -3,24 +3,6 @@
  * and fails if one of them has a handler, so each feature removes its own lines when it lands.
  */
 export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
-  // cue
-  'cue:setMedia', 'cue:update', 'cue:cutAllSlides', 'cue:reorder', 'cue:delete', 'cue:addGraphics',
-  'cue:addSection', 'cue:addStack', 'cue:addLink', 'cue:addBlankLink', 'cue:addAtem', 'cue:addAhSq',
-  'cue:addPtz',
-  // source
-  'source:add',
-  // super
-  'super:add', 'super:savePreset', 'super:updatePreset', 'super:deletePreset', 'super:applyPreset',
-  'super:pickMedia',
-  // media, pptx
-  'media:import', 'media:read', 'media:add', 'pptx:convert',
-  // schedule, timeline
-  'schedule:get', 'schedule:arm', 'schedule:hold', 'schedule:setAnchor', 'schedule:nudge', 'schedule:reset',
-  'schedule:resetToOriginal', 'schedule:recalculate', 'schedule:fireNow', 'schedule:skip',
-  'timeline:addEvent', 'timeline:updateEvent', 'timeline:removeEvent',
-  // sd, streamdeck
-  'sd:start', 'sd:stop', 'sd:status', 'sd:getConfig', 'sd:setConfig', 'sd:setBinding', 'sd:setPage',
-  'sd:addPage', 'sd:removePage', 'sd:setBrightness',
   // osc
   'osc:listen',
   // bt

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeRegistry } from './registry.ts';
 import { PENDING_CHANNELS } from './pending.ts';
-import { OPERATIONS, type Operation } from './operations.ts';
+import { ADDED_OPERATIONS, OPERATIONS, type Operation } from './operations.ts';
 
-const sentChannels = (OPERATIONS as readonly Operation[]).filter((o) => o.shape === 'request' || o.shape === 'command').map((o) => o.channel!);
+const sentChannels = ([...OPERATIONS, ...ADDED_OPERATIONS] as readonly Operation[]).filter((o) => o.shape === 'request' || o.shape === 'command').map((o) => o.channel!);
 
 function fullRegistry(log: string[] = [], overrides: Record<string, (...a: any[]) => unknown> = {}) {
   const reg = new BridgeRegistry((l) => log.push(l));

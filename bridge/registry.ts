@@ -1,11 +1,11 @@
-import { OPERATIONS, type Operation } from './operations.ts';
+import { ADDED_OPERATIONS, OPERATIONS, type Operation } from './operations.ts';
 import { PENDING_CHANNELS } from './pending.ts';
 import type { ChannelHandler, ChannelHandlers, Sender } from './windows.ts';
 
 export type Log = (line: string) => void;
 
 const byChannel = new Map<string, Operation>(
-  (OPERATIONS as readonly Operation[]).filter((o) => o.channel && o.shape !== 'subscription').map((o) => [o.channel!, o]),
+  ([...OPERATIONS, ...ADDED_OPERATIONS] as readonly Operation[]).filter((o) => o.channel && o.shape !== 'subscription').map((o) => [o.channel!, o]),
 );
 
 function describe(err: unknown): string {

@@ -6,18 +6,26 @@ import { atemHandlers, atemStatusPush } from './devices/atem/atemHandlers.ts';
 import { PtzController } from './devices/ptz/PtzController.ts';
 import { ptzHandlers, ptzStatusPush } from './devices/ptz/handlers.ts';
 import { loadPtzConfig } from './devices/ptz/ptzConfigFile.ts';
+import { StreamDeckController } from './devices/streamdeck/StreamDeckController.ts';
+import { streamDeckHandlers, streamDeckPushes } from './devices/streamdeck/handlers.ts';
 import { createCueEngine, type CueEngine } from './engine/deps.ts';
 import { cueEngineOps, transportHandlers } from './engine/handlers.ts';
 import { findCue } from './engine/targets.ts';
-import { updateRunning } from './engine/updateRunning.ts';
+import { runningArray, updateRunning } from './engine/updateRunning.ts';
 import { createGraphicsRuntime, type GraphicsRuntime } from './graphics/GraphicsRuntime.ts';
 import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
 import { lightingHandlers } from './lighting/lightingHandlers.ts';
+import { droppedFileHandlers, mediaHandlers } from './media/mediaHandlers.ts';
+import { PickedFiles } from './media/pickedFiles.ts';
 import { LightingService } from './lighting/lightingService.ts';
 import { lightingConfigFile } from './lighting/transportConfigFile.ts';
 import { RemoteCredentialStore } from './remote/credentials.ts';
 import { createRemote, remoteHandlers, type Remote } from './remote/remoteHandlers.ts';
+import { createSchedule, scheduleLink, scheduleTick, type Schedule } from './schedule/schedule.ts';
+import { scheduleHandlers } from './schedule/scheduleHandlers.ts';
+import { cueHandlers } from './show/cueHandlers.ts';
 import { broadcastShow } from './state/broadcastShow.ts';
+import { sdCueSummaries } from './state/sdCueSummaries.ts';
 import { startCapture, stopCapture } from './windows/capture.ts';
 
 /** Every feature outside the core, built once and wired into the application. */
@@ -29,6 +37,8 @@ export interface Features {
   atem: AtemController;
   ahsq: AhSqController;
   ptz: PtzController;
+  streamDeck: StreamDeckController;
+  schedule: Schedule;
 }
 
 export function buildFeatures(app: Application): { features: Features; services: Services } {
@@ -41,6 +51,8 @@ export function buildFeatures(app: Application): { features: Features; services:
   app.windows.remote = remote.server;
   const ahsq = new AhSqController({ onStatus: ahsqStatusPush(bridge), clock, log });
   const ptz = new PtzController({ onStatus: ptzStatusPush(bridge), clock, log });
+  const streamDeck = new StreamDeckController({ ...streamDeckPushes(bridge), clock, log });
+  ctx.links.streamDeck = streamDeck;
   const lighting = new LightingService({ pusher: bridge, configFile: lightingConfigFile(platform.getPath('userData')), clock });
   ctx.links.lighting = { setConfig: (config) => lighting.engine.setConfig(config) };
   // the graphics runtime and the cue engine call each other: bind late
@@ -49,6 +61,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   ctx.links.graphics = graphics;
   engine = createCueEngine(ctx, {
     graphics,
+    streamDeck,
     lighting: lighting.engine,
     displaySleep: platform.displaySleep,
     captures: { startCapture: (p) => startCapture(app.windows, p), stopCapture: (p) => stopCapture(app.windows, p) },
@@ -59,12 +72,19 @@ export function buildFeatures(app: Application): { features: Features; services:
     },
   });
   ctx.links.cueEngine = cueEngineOps(engine);
+  const schedule = createSchedule(ctx, cueEngineOps(engine));
+  ctx.links.schedule = scheduleLink(schedule);
   app.windows.findCue = (id) => findCue(ctx.state.show, id);
   const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
-  const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz };
+  const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz, streamDeck, schedule };
+  // files the operator chose in a dialog: the only network paths the pages may read
+  const picked = new PickedFiles();
+  const engineOps = cueEngineOps(engine);
+  const cueOps = { ctx, deps: { stopDeletedCue: engineOps.stopDeletedCue, updateRunning: engineOps.updateRunning, ptzCameras: () => ptz.getConfig().cameras, picked } };
+  const media = { ctx, picked, pptx: { os: platform.os, userDataDir: platform.getPath('userData'), tempDir: platform.getPath('temp'), clock, log } };
 
   const services: Services = {
-    scheduleTick() {},
+    scheduleTick: () => void scheduleTick(schedule),
     checkAllDevices() {},
     pushTelemetry() {},
     refreshHardware: async () => {},
@@ -82,12 +102,24 @@ export function buildFeatures(app: Application): { features: Features; services:
       atemHandlers({ atem }),
       ahsqHandlers({ ahsq }),
       ptzHandlers(ptzFile),
-      remoteHandlers(ctx, remote.server),
+      streamDeckHandlers({
+        streamDeck,
+        log,
+        cueSummaries: () => sdCueSummaries(ctx.state.show),
+        runningIds: () => runningArray(ctx.state),
+        standbyId: () => ctx.state.remoteStandbyId,
+      }),
+      remoteHandlers(ctx, remote.server, { applyTransport: (ids, standby) => streamDeck.applyTransport(ids, standby) }),
+      scheduleHandlers(schedule),
+      cueHandlers(cueOps),
+      mediaHandlers(media),
+      droppedFileHandlers(platform.getPath('userData')),
     ],
     stopOnAllClosed() {
       void remote.server.stop();
       void atem.disconnect().catch(() => {});
       void ahsq.disconnect().catch(() => {});
+      void streamDeck.stop().catch(() => {});
     },
   };
   return { features, services };

@@ -1,0 +1,168 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Show } from '../../shared/types/show.ts';
+import { video } from '../engine/engineFixture.ts';
+import { FakeClock } from '../clock.ts';
+import { FakePlatform } from '../platform/FakePlatform.ts';
+import { RecordingPusher } from '../state/fakes.ts';
+import { createMainContext } from '../state/mainState.ts';
+import { droppedFileHandlers, mediaHandlers } from './mediaHandlers.ts';
+import { importKind } from './mediaKinds.ts';
+import { PickedFiles } from './pickedFiles.ts';
+import { readMedia } from './readMedia.ts';
+import { MAX_DROPPED_BYTES, safeFileName } from './storeDropped.ts';
+
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+});
+
+async function tempDir(): Promise<string> {
+  const d = await mkdtemp(join(tmpdir(), 'zorvane-media-'));
+  dirs.push(d);
+  return d;
+}
+
+async function setup() {
+  const dir = await tempDir();
+  const userData = join(dir, 'userData');
+  await mkdir(userData);
+  const platform = new FakePlatform({ paths: { userData, temp: dir } });
+  await platform.whenReady();
+  const pusher = new RecordingPusher();
+  const clock = new FakeClock();
+  const ctx = createMainContext({ pusher, platform, clock, log: () => {} });
+  const picked = new PickedFiles();
+  const h = {
+    ...mediaHandlers({ ctx, picked, pptx: { os: 'linux', userDataDir: userData, tempDir: dir, clock, log: () => {} } }),
+    ...droppedFileHandlers(userData),
+  };
+  const call = (channel: string, ...args: unknown[]) => Promise.resolve(h[channel]('operator', ...args));
+  return { dir, userData, platform, pusher, ctx, picked, call };
+}
+
+describe('import and pick dialogs', () => {
+  it('classifies picked files by extension in any case, in the dialog order', async () => {
+    const t = await setup();
+    t.platform.dialogAnswers.push(['/m/deck.PPTX', '/m/Intro.MP4', '/m/logo.webp', '/m/song.FLAC', '/m/hand.Pdf', '/m/odd.xyz']);
+    const files = await t.call('media:import');
+    expect(files).toEqual([
+      { path: '/m/deck.PPTX', name: 'deck.PPTX', kind: 'pptx' },
+      { path: '/m/Intro.MP4', name: 'Intro.MP4', kind: 'video' },
+      { path: '/m/logo.webp', name: 'logo.webp', kind: 'image' },
+      { path: '/m/song.FLAC', name: 'song.FLAC', kind: 'audio' },
+      { path: '/m/hand.Pdf', name: 'hand.Pdf', kind: 'pdf' },
+      { path: '/m/odd.xyz', name: 'odd.xyz', kind: 'image' },
+    ]);
+    const opts = t.platform.calls.find((c) => c.method === 'dialogs.showOpenDialog')!.args[1] as { title: string; multiple: boolean; filters: { name: string }[] };
+    expect(opts).toMatchObject({ title: 'Import media', multiple: true });
+    expect(opts.filters.map((f) => f.name)).toEqual(['Slides, Video & Audio', 'PowerPoint', 'Video', 'PDF', 'Images', 'Audio']);
+    expect(await t.call('media:import')).toEqual([]);
+    expect(t.picked.has('/m/Intro.MP4')).toBe(true);
+  });
+
+  it('picks one picture or video for a super box, null when cancelled', async () => {
+    const t = await setup();
+    t.platform.dialogAnswers.push(['/m/loop.WebM'], ['/m/still.jpeg']);
+    expect(await t.call('super:pickMedia')).toEqual({ path: '/m/loop.WebM', name: 'loop.WebM', mediaKind: 'video' });
+    expect(await t.call('super:pickMedia')).toMatchObject({ mediaKind: 'image' });
+    expect(await t.call('super:pickMedia')).toBeNull();
+  });
+
+  it('kind table stays case-blind', () => {
+    expect(['A.MOV', 'b.M4A', 'c.PPS', 'd.PDF', 'e.BMP'].map(importKind)).toEqual(['video', 'audio', 'pptx', 'pdf', 'image']);
+  });
+});
+
+describe('adding media cues', () => {
+  it('appends cues numbered on from the list, in spec order, a non-media type as a slide', async () => {
+    const t = await setup();
+    t.ctx.state.show.cueLists[0].cues = ['a', 'b', 'c', 'd'].map((id) => video(id));
+    const show = (await t.call('media:add', [
+      { type: 'pdf', name: 'Deck p1', source: '/m/deck.pdf', sourceKind: 'pdf', pageIndex: 2 },
+      { type: 'image', name: 'Logo', source: '/m/logo.png', sourceKind: 'image', pageIndex: 0 },
+      'junk',
+      { type: 'audio', name: 'Walk-in', path: '/m/walk.wav' },
+    ])) as Show;
+    const added = show.cueLists[0].cues.slice(4) as unknown as Record<string, unknown>[];
+    expect(added.map((c) => [c.number, c.type, c.name])).toEqual([['5', 'slide', 'Deck p1'], ['6', 'slide', 'Logo'], ['7', 'audio', 'Walk-in']]);
+    expect(added[0]).toMatchObject({ source: '/m/deck.pdf', sourceKind: 'pdf', pageIndex: 2, fadeIn: 0, fadeOut: 0 });
+    expect(Object.keys(added[2]).slice(0, 7)).toEqual(['id', 'number', 'preWait', 'postWait', 'continueMode', 'type', 'name']);
+    expect(t.pusher.on('show:update')).toHaveLength(1);
+  });
+
+  it('adds nothing and pushes nothing without a cue list', async () => {
+    const t = await setup();
+    t.ctx.state.show.cueLists = [];
+    await t.call('media:add', [{ type: 'video', name: 'x', path: '/m/x.mp4' }]);
+    expect(t.ctx.state.show.cueLists).toEqual([]);
+    expect(t.pusher.on('show:update')).toHaveLength(0);
+  });
+});
+
+describe('reading media for a page', () => {
+  it('serves media files and refuses everything else, checking the real path', async () => {
+    const t = await setup();
+    const pdf = join(t.dir, 'hand.PDF');
+    await writeFile(pdf, '%PDF-1.4 test');
+    const settings = join(t.userData, 'velquist-session.json');
+    await writeFile(settings, '{"lastShowPath":null}');
+    const disguised = join(t.dir, 'settings.pdf');
+    await symlink(settings, disguised);
+    const folder = join(t.dir, 'folder.png');
+    await mkdir(folder);
+    expect(new TextDecoder().decode((await t.call('media:read', pdf)) as Uint8Array)).toBe('%PDF-1.4 test');
+    for (const bad of [settings, disguised, folder, 'hand.PDF', join(t.dir, 'missing.mp3'), 42]) {
+      await expect(t.call('media:read', bad), String(bad)).rejects.toThrow();
+    }
+  });
+
+  it.each(['\\\\fileserver\\share\\clip.mp4', '//fileserver/share/clip.mp4', '\\\\?\\C:\\media\\clip.mp4', '\\\\.\\pipe\\x.mp3', 'file://fileserver/share/clip.mp4'])(
+    'refuses %s unless it was picked in a dialog',
+    async (path) => {
+      const picked = new PickedFiles();
+      await expect(readMedia(picked, path)).rejects.toThrow(/network or device/);
+      picked.add([path]);
+      // picked: no longer refused for where it lives (this machine has no such share, so the read itself fails)
+      await expect(readMedia(picked, path)).rejects.not.toThrow(/network or device/);
+    },
+  );
+});
+
+describe('keeping a dropped file without a path', () => {
+  it('stores a copy under a safe name in the media folder, never over another file', async () => {
+    const t = await setup();
+    const bytes = new TextEncoder().encode('RIFF....WAVE');
+    const first = (await t.call('media:storeDropped', '../../../etc/evil.wav', bytes)) as { ok: true; path: string; name: string };
+    const second = (await t.call('media:storeDropped', '..\\..\\evil.wav', new Uint8Array([1, 2, 3]))) as { ok: true; path: string; name: string };
+    const media = join(t.userData, 'media');
+    expect([first.path, second.path]).toEqual([join(media, 'evil.wav'), join(media, 'evil (2).wav')]);
+    expect(await readFile(first.path, 'utf8')).toBe('RIFF....WAVE');
+    expect((await readdir(media)).sort()).toEqual(['evil (2).wav', 'evil.wav']);
+  });
+
+  it.each([
+    ['setup.exe', new Uint8Array(1), /not a file type/],
+    ['notes.json', new Uint8Array(1), /not a file type/],
+    ['big.mp4', new Uint8Array(MAX_DROPPED_BYTES + 1), /too large/],
+    ['', new Uint8Array(1), /no name/],
+    ['clip.mp4', 'not bytes', /no data/],
+  ])('refuses %s', async (name, bytes, why) => {
+    const t = await setup();
+    const r = (await t.call('media:storeDropped', name, bytes)) as { ok: boolean; error: string };
+    expect(r.ok).toBe(false);
+    expect(r.error).toMatch(why);
+  });
+
+  it.each([
+    ['CON.png', '_CON.png'],
+    ['a<b>:c?.jpg', 'a_b__c_.jpg'],
+    ['..', '_file'],
+    [`${'x'.repeat(300)}.mp3`, `${'x'.repeat(116)}.mp3`],
+    ['slide.pdf. . ', 'slide.pdf'],
+  ])('file name %s becomes %s', (raw, safe) => {
+    expect(safeFileName(raw)).toBe(safe);
+  });
+});

@@ -1,0 +1,27 @@
+import type { ChannelHandlers } from '../../bridge/windows.ts';
+import { addCues, importMedia, pickSuperMedia, type MediaOps } from './mediaOps.ts';
+import { convertPptxToPngs, type PptxDeps } from './pptx.ts';
+import { readMedia } from './readMedia.ts';
+import { storeDroppedFile } from './storeDropped.ts';
+
+export interface MediaHandlerDeps extends MediaOps {
+  pptx: PptxDeps;
+}
+
+/** Import dialog, media cues, picture picking, media bytes for pages, slide export. */
+export function mediaHandlers(d: MediaHandlerDeps): ChannelHandlers {
+  return {
+    'media:import': () => importMedia(d),
+    'media:add': (_s, specs: unknown) => addCues(d, specs),
+    'super:pickMedia': () => pickSuperMedia(d),
+    'media:read': (_s, path: unknown) => readMedia(d.picked, path),
+    'pptx:convert': (_s, path: unknown) => convertPptxToPngs(d.pptx, path),
+  };
+}
+
+/** The copy of a file dropped without a path; registered once the bridge knows added requests. */
+export function droppedFileHandlers(userDataDir: string): ChannelHandlers {
+  return {
+    'media:storeDropped': (_s, name: unknown, bytes: unknown) => storeDroppedFile(userDataDir, name, bytes),
+  };
+}

@@ -1,0 +1,55 @@
+import { open, realpath, stat } from 'node:fs/promises';
+import { isAbsolute, win32 } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isReadableMedia } from './mediaKinds.ts';
+import type { PickedFiles } from './pickedFiles.ts';
+
+/** Larger files are refused rather than held whole in memory and sent over the bridge. */
+export const MAX_READ_BYTES = 1024 * 1024 * 1024;
+
+/** UNC shares (\\host\…, //host/…), device namespaces (\\?\…, \\.\…) and file URLs with a host. */
+export function isRemoteOrDevicePath(path: string): boolean {
+  if (/^[\\/]{2}/.test(path)) return true;
+  if (/^file:/i.test(path)) {
+    try {
+      const host = new URL(path).hostname;
+      return host !== '' && host.toLowerCase() !== 'localhost';
+    } catch {
+      return true;
+    }
+  }
+  return false;
+}
+
+function toFilePath(path: string): string {
+  return /^file:/i.test(path) ? fileURLToPath(path) : path;
+}
+
+/**
+ * The bytes of a media file for a page. Refused: paths that are not absolute, network-share
+ * and device paths the operator did not pick in a dialog, and anything whose real path (links
+ * followed) is not a regular file with a media extension. Every refusal rejects.
+ */
+export async function readMedia(picked: PickedFiles, path: unknown): Promise<Uint8Array> {
+  if (typeof path !== 'string' || path === '' || path.includes('\0')) throw new Error('media:read: not a file path');
+  if (isRemoteOrDevicePath(path) && !picked.has(path)) throw new Error(`media:read: refused a network or device path: ${path}`);
+  const filePath = toFilePath(path);
+  if (!isAbsolute(filePath) && !win32.isAbsolute(filePath)) throw new Error(`media:read: not an absolute path: ${path}`);
+  if (!isReadableMedia(filePath)) throw new Error(`media:read: not a media file: ${path}`);
+  const real = await realpath(filePath);
+  if (!isReadableMedia(real)) throw new Error(`media:read: not a media file: ${path}`);
+  if (isRemoteOrDevicePath(real) && !picked.has(path)) throw new Error(`media:read: refused a network or device path: ${path}`);
+  // a pipe or device behind a media name would block the open: refuse it before opening
+  if (!(await stat(real)).isFile()) throw new Error(`media:read: not a regular file: ${path}`);
+  // opened once and checked through the same handle, so the file cannot be swapped in between
+  const fh = await open(real, 'r');
+  try {
+    const st = await fh.stat();
+    if (!st.isFile()) throw new Error(`media:read: not a regular file: ${path}`);
+    if (st.size > MAX_READ_BYTES) throw new Error(`media:read: file too large (${st.size} bytes): ${path}`);
+    const buf = await fh.readFile();
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  } finally {
+    await fh.close();
+  }
+}
