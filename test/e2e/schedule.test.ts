@@ -1,0 +1,72 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaSlideCue } from '../../shared/types/cues.ts';
+import type { ScheduleSnapshot } from '../../shared/types/schedule.ts';
+import { freshShow } from '../../main/show/freshShow.ts';
+import { startApp, type RunningApp } from './helpers/app.ts';
+
+type Orvik = Record<string, (...a: unknown[]) => unknown>;
+const call = <T>(page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate((n, a) => (window as unknown as { orvik: Orvik }).orvik[n]!(...a), name, args) as Promise<T>;
+
+const PICTURE = resolve(import.meta.dirname, 'fixtures/platform/green.png');
+
+describe('the timed run-of-show in the running application', () => {
+  let app: RunningApp;
+  let operator: Page;
+  let program1: Page;
+
+  beforeAll(async () => {
+    // a saved show with one still, restored at start-up through the session file
+    const userData = mkdtempSync(join(tmpdir(), 'zv-e2e-schedule-'));
+    const show = freshShow();
+    show.cueLists[0]!.cues = [mediaSlideCue({ id: 'cue-still', number: '1' }, 'Green', PICTURE, 'image', 0)];
+    const showPath = join(userData, 'schedule.orvik');
+    writeFileSync(showPath, JSON.stringify(show, null, 2));
+    writeFileSync(join(userData, 'velquist-session.json'), JSON.stringify({ lastShowPath: showPath }));
+    app = await startApp({ userData });
+    operator = await app.page('operator');
+    await operator.waitForFunction(() => 'orvik' in window);
+    program1 = await app.page('output', 1);
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('fires an armed event onto program 1 within 300 ms of its time and reports it fired', async () => {
+    await program1.evaluate(() => {
+      const w = window as unknown as { orvik: Orvik; plays: { at: number; cueId: unknown }[] };
+      w.plays = [];
+      w.orvik.onPlay!((cmd: { cueId?: unknown }) => w.plays.push({ at: Date.now(), cueId: cmd.cueId }));
+    });
+    await operator.evaluate(() => {
+      const w = window as unknown as { orvik: Orvik; schedulePushes: number };
+      w.schedulePushes = 0;
+      w.orvik.onScheduleUpdate!(() => w.schedulePushes++);
+    });
+
+    const added = await call<ScheduleSnapshot>(operator, 'timelineAddEvent', { offset: 2, action: 'go', cueId: 'cue-still', label: 'Green', enabled: true });
+    expect(added.events).toHaveLength(1);
+    const start = await operator.evaluate(() => Date.now());
+    await call(operator, 'scheduleSetAnchor', start);
+    const armed = await call<ScheduleSnapshot>(operator, 'scheduleArm', true);
+    expect(armed).toMatchObject({ armed: true, anchor: start, delayMs: 0 });
+    expect(armed.events[0]).toMatchObject({ status: 'pending', fireAt: start + 2000 });
+
+    await program1.waitForFunction(() => (window as unknown as { plays: unknown[] }).plays.length > 0, { timeout: 5000 });
+    const plays = await program1.evaluate(() => (window as unknown as { plays: { at: number; cueId: unknown }[] }).plays);
+    expect(plays).toHaveLength(1);
+    expect(plays[0]!.cueId).toBe('cue-still');
+    const late = plays[0]!.at - (start + 2000);
+    expect(late).toBeGreaterThanOrEqual(0);
+    expect(late).toBeLessThan(300);
+
+    const snap = await call<ScheduleSnapshot>(operator, 'getSchedule');
+    expect(snap.events[0]).toMatchObject({ status: 'fired', active: true });
+    // the tick keeps pushing to the operator page
+    expect(await operator.evaluate(() => (window as unknown as { schedulePushes: number }).schedulePushes)).toBeGreaterThan(4);
+  });
+});
