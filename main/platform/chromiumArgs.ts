@@ -1,0 +1,69 @@
+import type { Display } from './Platform.ts';
+import { screenInfoSwitch } from './displays.ts';
+
+export interface ChromiumArgsInput {
+  profileDir: string;
+  headless: boolean;
+  /** Switches set by the application, as "--name" or "--name=value". */
+  switches: string[];
+  /** Virtual displays for a headless run. */
+  displays: Display[] | null;
+  devtoolsPort: number | null;
+  asRoot: boolean;
+}
+
+/** Flags every launch of our Chromium carries, the first one and each later `--app` window alike. */
+export function profileArgs(input: Pick<ChromiumArgsInput, 'profileDir' | 'asRoot'>): string[] {
+  return [`--user-data-dir=${input.profileDir}`, ...(input.asRoot ? ['--no-sandbox'] : [])];
+}
+
+export function chromiumArgs(input: ChromiumArgsInput): string[] {
+  const args = [
+    ...profileArgs(input),
+    '--remote-debugging-pipe',
+    // output pages play the show: never slow them when hidden or covered
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    '--disable-background-timer-throttling',
+    '--disable-ipc-flooding-protection',
+    '--disable-hang-monitor',
+    // nothing but our pages: no first-run, sync, updates or calls home
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-client-side-phishing-detection',
+    '--disable-domain-reliability',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CalculateNativeWinOcclusion',
+    '--hide-crash-restore-bubble',
+    '--disable-session-crashed-bubble',
+    '--password-store=basic',
+    '--test-type',
+    '--disable-dev-shm-usage',
+    // our pages show, draw and read back local media by file address
+    '--allow-file-access-from-files',
+    ...input.switches,
+  ];
+  if (input.devtoolsPort !== null) args.push(`--remote-debugging-port=${input.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
+  if (input.headless) {
+    args.push('--headless');
+    if (input.displays && input.displays.length > 0) args.push(`--screen-info=${screenInfoSwitch(input.displays)}`);
+    // headless takes one address on its command line; the rest come from Target.createTarget
+    args.push('about:blank');
+  } else {
+    args.push('--no-startup-window');
+  }
+  return args;
+}
+
+/** "name", "value" as a command-line switch. */
+export function switchArg(name: string, value?: string): string {
+  const clean = name.replace(/^-+/, '');
+  if (!/^[a-z0-9][a-z0-9-]*$/i.test(clean)) throw new Error(`not a switch name: ${name}`);
+  return value === undefined ? `--${clean}` : `--${clean}=${value}`;
+}
