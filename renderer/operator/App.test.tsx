@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Show } from '../../shared/types/show.ts';
+import { App } from './App.tsx';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
+import { fakeBridge, type FakeBridge } from './fakeBridge.ts';
+import type { PageClock } from './pageClock.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const v = (id: string, number: string) => ({ id, type: 'video', name: id, number, path: null, fadeIn: 0, fadeOut: 0, loop: false, preWait: 0, postWait: 0, continueMode: 'none' });
+const showOf = (name: string, ids: string[]) =>
+  ({ version: 1, name, cueLists: [{ id: 'l1', name: 'Main', cues: ids.map((id, i) => v(id, String(i + 1))) }] }) as unknown as Show;
+
+function manualClock() {
+  let now = 0;
+  let timers: { at: number; fn: () => void; id: number }[] = [];
+  let next = 1;
+  const clock: PageClock = {
+    now: () => now,
+    setTimeout: (fn, ms) => { timers.push({ at: now + ms, fn, id: next }); return next++; },
+    clearTimeout: (h) => { timers = timers.filter((t) => t.id !== h); },
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    const due = timers.filter((t) => t.at <= now);
+    timers = timers.filter((t) => t.at > now);
+    for (const t of due) t.fn();
+  };
+  return { clock, advance };
+}
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+});
+
+async function mount(fake: FakeBridge, clock: PageClock = manualClock().clock) {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => {
+    root!.render(<App bridge={fake.bridge} clock={clock} storage={null} mediaDevices={null} />);
+  });
+  await act(async () => {}); // let the answers land
+}
+
+const standby = () => document.querySelector('[data-standby="true"]')?.getAttribute('data-cue-id') ?? null;
+const key = async (code: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
+  act(async () => { target.dispatchEvent(new KeyboardEvent('keydown', { code, bubbles: true, cancelable: true, ...init })); });
+const fired = (fake: FakeBridge) => fake.sent('go').map(([, id]) => id);
+
+describe('App', () => {
+  it('goes on when the other records fail, arms the first cue and reports the standby', async () => {
+    const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b', 'c']) });
+    await mount(fake);
+    expect(document.querySelector('[data-zv="show-name"]')?.textContent).toBe('Gala');
+    expect(standby()).toBe('a');
+    expect(fake.sent('setStandby').map(([, id]) => id)).toEqual([null, 'a']);
+    expect(fake.sent('setAudioTrim')).toEqual([['setAudioTrim', -10]]);
+    // the requests of features not built yet were made and failed without harm
+    expect(fake.sent('getSchedule', 'telemetryGet', 'atemStatus')).toHaveLength(3);
+  });
+
+  it('Space fires once per press, arms the next cue, and a show push never moves the standby', async () => {
+    const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b', 'c']) });
+    await mount(fake);
+    await key('Space');
+    await key('Space', { repeat: true });
+    await key('Space', { repeat: true });
+    expect(fired(fake)).toEqual(['a']);
+    expect(standby()).toBe('b');
+
+    // the standby's cue is deleted elsewhere: it stays armed, and GO fires the first playable cue
+    await act(async () => fake.push('onShowUpdate', showOf('Gala', ['a', 'c'])));
+    await key('Space');
+    expect(fired(fake)).toEqual(['a', 'a']);
+    expect(standby()).toBe('c');
+  });
+
+  it('Escape inside a dialog and Space in a field leave the show alone', async () => {
+    const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b']) });
+    await mount(fake);
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.innerHTML = '<input>';
+    document.body.appendChild(dialog);
+    await key('Escape', {}, dialog);
+    await key('Space', {}, dialog.querySelector('input')!);
+    expect(fake.sent('stop', 'go')).toEqual([]);
+    dialog.remove();
+    await key('Escape');
+    expect(fake.sent('stop')).toHaveLength(1);
+  });
+
+  it('a cancelled Open keeps the standby; an opened show arms its first cue', async () => {
+    let current = showOf('Gala', ['a', 'b']);
+    const fake = fakeBridge({
+      getShow: () => current,
+      openShow: () => ({ show: current, path: null, ok: true }),
+    });
+    await mount(fake);
+    await key('ArrowDown');
+    expect(standby()).toBe('b');
+    await key('KeyO', { ctrlKey: true });
+    await act(async () => {});
+    expect(standby()).toBe('b');
+    current = showOf('Other', ['x', 'y']);
+    await key('KeyO', { ctrlKey: true });
+    await act(async () => {});
+    expect(standby()).toBe('x');
+    expect(document.querySelector('[data-zv="show-name"]')?.textContent).toBe('Other');
+  });
+
+  it('remote commands act on the latest standby', async () => {
+    const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b', 'c']) });
+    await mount(fake);
+    await act(async () => fake.push('onRemoteAction', { action: 'arm', cueId: 'c' }));
+    await act(async () => fake.push('onRemoteAction', { action: 'go' }));
+    await act(async () => fake.push('onRemoteAction', { action: 'arm', cueId: 'ghost' }));
+    expect(fired(fake)).toEqual(['c']);
+    expect(standby()).toBe('c');
+  });
+
+  it('the auto-save notice leaves 2600 ms after the latest save', async () => {
+    const { clock, advance } = manualClock();
+    const fake = fakeBridge({ getShow: () => showOf('Gala', ['a']) });
+    await mount(fake, clock);
+    await act(async () => fake.push('onAutoSaved', 1000));
+    expect(document.body.textContent).toContain('Auto-saved');
+    await act(async () => advance(2000));
+    await act(async () => fake.push('onAutoSaved', 2000));
+    await act(async () => advance(2000));
+    expect(document.body.textContent).toContain('Auto-saved');
+    await act(async () => advance(700));
+    expect(document.body.textContent).not.toContain('Auto-saved');
+  });
+});
+
+describe('ErrorBoundary', () => {
+  it('shows the crash screen with the component stack when a view fails', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('cue list exploded');
+    }
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    await act(async () => {
+      root!.render(<ErrorBoundary><Broken /></ErrorBoundary>);
+    });
+    const text = host.textContent ?? '';
+    expect(text).toContain('Zorvane operator crashed');
+    expect(text).toContain('cue list exploded');
+    expect(text).toMatch(/Component:.*Broken/s);
+    expect(log.mock.calls.some((c) => c[0] === 'Operator render crash:')).toBe(true);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,5 @@
+import { Placeholder } from './Placeholder.tsx';
+
+export function AhSqView() {
+  return <Placeholder title="Mixer" />;
+}

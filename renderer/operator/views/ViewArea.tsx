@@ -1,0 +1,34 @@
+import type { OperatorApp } from '../useOperatorApp.ts';
+import { AdminView } from './AdminView.tsx';
+import { AgendaView } from './AgendaView.tsx';
+import { AhSqView } from './AhSqView.tsx';
+import { AtemView } from './AtemView.tsx';
+import { LightingView } from './LightingView.tsx';
+import { MissionControl } from './MissionControl.tsx';
+import { PtzView } from './PtzView.tsx';
+import { ShowControlView } from './ShowControlView.tsx';
+import { SuperSourceView } from './SuperSourceView.tsx';
+import { TeleprompterTab } from './TeleprompterTab.tsx';
+import { Timeline } from './Timeline.tsx';
+import { VsView } from './VsView.tsx';
+
+/** One view at a time; each is created when chosen and discarded when another is. */
+export function ViewArea(model: OperatorApp) {
+  const body = (() => {
+    switch (model.app.view) {
+      case 'mission': return <MissionControl />;
+      case 'cues': return <ShowControlView {...model} />;
+      case 'vs': return <VsView />;
+      case 'agenda': return <AgendaView />;
+      case 'timeline': return <Timeline />;
+      case 'supersource': return <SuperSourceView />;
+      case 'atem': return <AtemView />;
+      case 'ahsq': return <AhSqView />;
+      case 'ptz': return <PtzView />;
+      case 'teleprompter': return <TeleprompterTab />;
+      case 'lighting': return <LightingView />;
+      case 'admin': return <AdminView />;
+    }
+  })();
+  return <main style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>;
+}
