@@ -2,7 +2,7 @@
 # Builds the pages and the page bridge script into dist/renderer (or $ZORVANE_PAGES_DIR).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-out="${ZORVANE_PAGES_DIR:-dist/renderer}"
+out="$(realpath -m "${ZORVANE_PAGES_DIR:-dist/renderer}")"
 npx vite build --logLevel error --outDir "$out"
 test -f "$out/operator/index.html"
 npx esbuild bridge/preload.ts --bundle --format=iife --target=chrome120 --log-level=warning --outfile="$out/orvik.js"
