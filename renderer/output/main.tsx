@@ -1,7 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import { App } from './App.tsx';
 
-function Output() {
-  return <div style={{ position: 'fixed', inset: 0, background: '#000' }} />;
-}
-
-createRoot(document.getElementById('root')!).render(<Output />);
+createRoot(document.getElementById('root')!).render(<App />);

@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import type { GraphicsState, ProgramGraphicsState } from '../../shared/types/graphics.ts';
+import { zeroOutputStats, type OutputStats, type PresenterNext } from '../../shared/types/output.ts';
+import { GraphicsOverlay } from '../GraphicsOverlay/GraphicsOverlay.tsx';
+import { ColourBars, FitPicture, IdentifyBanner, PresenterPanels, StatsBox } from './displayLayers.tsx';
+import { MediaElementSound } from './MediaElementSound.ts';
+import { outputBridge, type OutputBridge } from './orvik.ts';
+import { OutputPlayer } from './OutputPlayer.ts';
+import { browserClock } from './pageClock.ts';
+import { PdfDocuments, type PdfDoc } from './pdfDocs.ts';
+import { StatsMeter } from './StatsMeter.ts';
+
+export const IDENTIFY_MS = 5000;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const hidden: CSSProperties = { opacity: 0 };
+
+const parsePdf = async (src: { data: Uint8Array } | { url: string }): Promise<PdfDoc> => (await import('./pdfjs.ts')).parsePdf(src);
+const openPdfUrl = (url: string) => parsePdf({ url });
+
+/** The page of every program window: picture layers, display controls and presenter view. */
+export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null }) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const linkRef = useRef<HTMLDivElement>(null);
+  const superRef = useRef<HTMLDivElement>(null);
+  const superFrameRef = useRef<HTMLDivElement>(null);
+
+  const [program, setProgram] = useState<1 | 2 | 3 | null>(null);
+  const [graphics, setGraphics] = useState<GraphicsState | ProgramGraphicsState | null>(null);
+  const [stats, setStats] = useState<OutputStats>(zeroOutputStats);
+  const [overlay, setOverlay] = useState(false);
+  const [testPattern, setTestPattern] = useState(false);
+  const [freeze, setFreeze] = useState<string | null>(null);
+  const [identify, setIdentify] = useState<string | null>(null);
+  const [presenterMode, setPresenterMode] = useState(false);
+  const [next, setNext] = useState<PresenterNext | null>(null);
+  const [mirror, setMirror] = useState<string | null>(null);
+
+  const openPdf = useCallback(openPdfUrl, []);
+
+  useEffect(() => {
+    const b = bridge;
+    if (!b) return;
+    const clock = browserClock();
+    const offs: (() => void)[] = [];
+    const keep = (off: unknown) => { if (typeof off === 'function') offs.push(off as () => void); };
+    const sound = new MediaElementSound({
+      onEnded: (id) => b.reportEnded(id),
+      onProgress: (cueId, currentTime, duration) => b.reportProgress({ cueId, currentTime, duration }),
+      readMedia: (p) => b.readMedia(p),
+    }, clock);
+    const pdfs = new PdfDocuments({ readMedia: (p) => b.readMedia(p), parse: parsePdf }, () => clock.now());
+    const player = new OutputPlayer({
+      video: videoRef.current!, image: imageRef.current!, pdfCanvas: canvasRef.current!, link: linkRef.current!,
+      superLayer: superRef.current!, superFrame: superFrameRef.current!,
+    }, {
+      sound, clock, pdfs,
+      reportProgress: (p) => b.reportProgress(p),
+      reportEnded: (id) => b.reportEnded(id),
+      openCapture: (deviceId) => navigator.mediaDevices.getUserMedia({ video: { deviceId: { exact: deviceId } }, audio: false }),
+      pdfScale: (w, h) => Math.min(window.innerWidth / w, window.innerHeight / h) * (window.devicePixelRatio || 1),
+    });
+
+    let identifyTimer: number | null = null;
+    let alive = true;
+    const guard = <T,>(fn: (v: T) => void) => (v: T) => {
+      try {
+        fn(v);
+      } catch (err) {
+        console.error('[output]', err);
+      }
+    };
+
+    keep(b.onMicConfig(guard((c) => sound.updateMicConfig(c))));
+    keep(b.onAutoGain(guard((on) => sound.setAutoGain(on === true))));
+    keep(b.onAudioTrim(guard((db) => sound.setOutputTrimDb(Number(db)))));
+    keep(b.onAudioMute(guard((on) => sound.setMute(on === true))));
+    keep(b.onTestPattern((on) => setTestPattern(on === true)));
+    keep(b.onFreeze((img) => setFreeze(typeof img === 'string' && img ? img : null)));
+    // the start state comes filtered for this program from the main process, as every push does
+    b.graphicsGet().then((g) => { if (alive) setGraphics(g); }, () => {});
+    keep(b.onGraphics((g) => setGraphics(g)));
+    keep(b.onIdentify((title) => {
+      setIdentify(String(title ?? ''));
+      if (identifyTimer !== null) clock.clearTimeout(identifyTimer);
+      identifyTimer = clock.setTimeout(() => { identifyTimer = null; setIdentify(null); }, IDENTIFY_MS);
+    }));
+    keep(b.onGfxSfx(guard((cmd) => sound.playTransition(cmd))));
+    keep(b.onPlay(guard((cmd) => player.play(cmd))));
+    keep(b.onStop(guard((cmd) => player.stop(cmd))));
+    keep(b.onStopCue(guard((cmd) => player.stopCue(cmd))));
+    keep(b.onTogglePause(guard((cmd) => player.togglePause(cmd))));
+    keep(b.onRestartCue(guard((cmd) => player.restart(cmd))));
+
+    b.getMyProgramId().then((id) => {
+      if (!alive) return;
+      setProgram(id);
+      sound.setAudioOutputEnabled(id === 1);
+    }, () => {});
+
+    keep(b.onProgramFrame(guard((f) => {
+      player.programFrame(f);
+      if (f?.program === 1) setMirror(f.dataUrl ?? null);
+    })));
+    keep(b.onOverlay((on) => setOverlay(on === true)));
+    keep(b.onPresenterMode((on) => setPresenterMode(on === true)));
+    keep(b.onPresenterNext((n) => setNext(n ?? null)));
+    b.getPresenterState().then((s) => {
+      if (!alive) return;
+      setPresenterMode(s?.mode === true);
+      setNext(s?.next ?? null);
+    }, () => {});
+
+    const meter = new StatsMeter(videoRef.current!, clock, (s) => {
+      setStats(s);
+      b.reportStats(s);
+    });
+
+    return () => {
+      alive = false;
+      for (const off of offs) off();
+      if (identifyTimer !== null) clock.clearTimeout(identifyTimer);
+      meter.destroy();
+      player.destroy();
+      sound.destroy();
+      pdfs.destroy();
+    };
+  }, [bridge]);
+
+  const presenter = program === 3 && presenterMode;
+  const showMirror = program === 3 && !presenterMode && mirror !== null;
+  const group: CSSProperties = presenter ? { position: 'absolute', left: 0, top: 0, width: '70%', height: '100%', overflow: 'hidden' } : fill;
+  const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' };
+
+  return (
+    <div data-program={program ?? ''} style={{ ...fill, background: '#000', overflow: 'hidden', cursor: 'none' }}>
+      {showMirror ? <FitPicture src={mirror} layer="mirror" /> : null}
+      <div data-layer="visual" style={group}>
+        <video ref={videoRef} data-layer="video" playsInline style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain', ...hidden }} />
+        <img ref={imageRef} data-layer="image" alt="" style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain', ...hidden }} />
+        <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <canvas ref={canvasRef} data-layer="pdf" style={{ maxWidth: '100%', maxHeight: '100%', ...hidden }} />
+        </div>
+        <div ref={linkRef} data-layer="link" style={{ ...centred, ...hidden }} />
+        <div ref={superRef} data-layer="super" style={{ ...centred, ...hidden }}>
+          <div ref={superFrameRef} data-layer="super-frame" style={{ position: 'relative', aspectRatio: '16 / 9', width: 'min(100%, calc(100vh * 16 / 9))', overflow: 'hidden' }} />
+        </div>
+      </div>
+      {overlay ? <StatsBox stats={stats} /> : null}
+      {testPattern ? <ColourBars /> : null}
+      {presenter ? <PresenterPanels next={next} program={program} openPdf={openPdf} /> : null}
+      {graphics ? <GraphicsOverlay state={graphics} program={program} scale={1} /> : null}
+      {freeze ? <FitPicture src={freeze} layer="freeze" /> : null}
+      {identify !== null ? <IdentifyBanner title={identify} /> : null}
+    </div>
+  );
+}

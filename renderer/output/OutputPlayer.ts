@@ -1,0 +1,661 @@
+import type { AudioCue } from '../../shared/types/cues.ts';
+import {
+  DETACHED_AUDIO_SUFFIX,
+  type CueProgress, type ImageCommand, type LinkCommand, type OutputCommand, type PdfCommand, type ResolvedSuperContent,
+  type SourceCommand, type StopCommand, type StopCueCommand, type SuperCommand, type TogglePauseCommand, type VideoCommand,
+} from '../../shared/types/output.ts';
+import { pathFromFileUrl } from './filePath.ts';
+import { linkFrameSrc } from './linkEmbed.ts';
+import { makeFader, type Fader } from './makeFader.ts';
+import { clamp01, type OutputSound } from './OutputSound.ts';
+import type { PageClock } from './pageClock.ts';
+import { blit, drawPdfPage, type PdfDocuments } from './pdfDocs.ts';
+import { boxWrapperStyle, cropContentStyle, type StyleMap } from './superStyles.ts';
+
+/** The page's own elements that the player fills; one of each kind, reused for every cue. */
+export interface OutputElements {
+  video: HTMLVideoElement;
+  image: HTMLImageElement;
+  pdfCanvas: HTMLCanvasElement;
+  link: HTMLElement;
+  superLayer: HTMLElement;
+  /** the 16:9 frame inside the super layer that the boxes are placed in */
+  superFrame: HTMLElement;
+}
+
+export interface OutputPlayerDeps {
+  sound: OutputSound;
+  clock: PageClock;
+  pdfs: PdfDocuments;
+  reportProgress(p: CueProgress): void;
+  reportEnded(cueId: string): void;
+  /** a video capture of exactly that input device, without sound */
+  openCapture(deviceId: string): Promise<MediaStream>;
+  /** the pixel scale for a full-frame PDF page of that natural size */
+  pdfScale(w: number, h: number): number;
+}
+
+interface TrimRecord {
+  start: number;
+  end: number | null;
+  gain: number;
+  loop: boolean;
+  cueId: string | null;
+}
+
+type Active = 'video' | 'image' | 'pdf' | null;
+
+const freshTrim = (): TrimRecord => ({ start: 0, end: null, gain: 1, loop: false, cueId: null });
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const SUPER_PDF_WIDTH = 1280;
+
+/**
+ * Plays the output commands of one program onto the picture layers: the visual group (video,
+ * live source, still, PDF page), the link layer and the super layer, each with its own fader.
+ * Every late completion checks the generation of its layer, so a cut or stop wins over a load
+ * still under way.
+ */
+export class OutputPlayer {
+  private readonly visualFader: Fader;
+  private readonly linkFader: Fader;
+  private readonly superFader: Fader;
+
+  private visualGen = 0;
+  private visualCue: string | null = null;
+  private active: Active = null;
+  private trim: TrimRecord = freshTrim();
+  /** end already reported for the visual cue, until a restart plays it again */
+  private visualEnded = false;
+  /** the visual fade factor now, for the video's volume */
+  private videoLevel = 0;
+  private videoFollowsFade = true;
+  private pendingStart: (() => void) | null = null;
+  private capture: MediaStream | null = null;
+  private captureStarted = 0;
+  private detached: { id: string; timer: number | null; started: boolean } | null = null;
+  /** our own loop: the element's would return to 0 instead of the trim start */
+  private managedLoop = false;
+
+  private linkCue: string | null = null;
+
+  private superGen = 0;
+  private superCue: string | null = null;
+  private superStreams: MediaStream[] = [];
+  private programBoxes: { program: number; img: HTMLImageElement }[] = [];
+
+  private readonly detachListeners: (() => void)[] = [];
+
+  constructor(private readonly el: OutputElements, private readonly deps: OutputPlayerDeps) {
+    this.visualFader = makeFader(deps.clock);
+    this.linkFader = makeFader(deps.clock);
+    this.superFader = makeFader(deps.clock);
+    const v = el.video;
+    const on = (type: string, fn: () => void) => {
+      v.addEventListener(type, fn);
+      this.detachListeners.push(() => v.removeEventListener(type, fn));
+    };
+    on('timeupdate', () => this.onVideoTime());
+    on('ended', () => this.onVideoEnded());
+    deps.sound.onVolumeChange(() => this.applyVideoVolume());
+    this.armFrameCheck();
+  }
+
+  /** The visual cue on screen, for the display controls. */
+  get visualCueId(): string | null {
+    return this.visualCue;
+  }
+
+  play(cmd: OutputCommand): void {
+    if (cmd.kind === 'audio') {
+      this.deps.sound.play(cmd.cue).catch(() => {});
+      return;
+    }
+    // a cut: what showed before ends without a report, the main process has replaced it
+    this.clearVisual();
+    this.clearLink();
+    this.clearSuper();
+    switch (cmd.kind) {
+      case 'link': return this.showLink(cmd);
+      case 'super': return this.showSuper(cmd);
+      case 'video': return this.startVideo(cmd);
+      case 'source': return this.startSource(cmd);
+      case 'image': return this.showImage(cmd);
+      case 'pdf': return this.showPdf(cmd);
+    }
+  }
+
+  // ---- visual group ----
+
+  private startVideo(cmd: VideoCommand): void {
+    const v = this.el.video;
+    const gen = this.visualGen;
+    this.visualCue = cmd.cueId;
+    this.active = 'video';
+    this.deps.sound.attachElement(v);
+
+    const start = Math.max(0, num(cmd.trimStart, 0));
+    const end = typeof cmd.trimEnd === 'number' && Number.isFinite(cmd.trimEnd) ? cmd.trimEnd : null;
+    const speed = num(cmd.speed, 1) > 0 ? num(cmd.speed, 1) : 1;
+    const gain = num(cmd.gain, 1);
+    const detached = cmd.audioDetached === true;
+    const offset = num(cmd.audioOffset, 0);
+    const loop = cmd.loop === true;
+
+    this.managedLoop = loop && (start > 0 || end !== null);
+    v.loop = loop && !this.managedLoop;
+    this.videoLevel = 0;
+    this.videoFollowsFade = !detached;
+    this.applyVideoVolume();
+    v.style.opacity = '0';
+    v.muted = detached;
+    v.defaultPlaybackRate = speed;
+    v.playbackRate = speed;
+    this.trim = { start, end, gain, loop, cueId: cmd.cueId };
+    v.src = cmd.src;
+
+    const onCanPlay = () => {
+      if (gen !== this.visualGen) return;
+      this.pendingStart = null;
+      this.seekThen(start, gen, () => {
+        const offsetWait = offset < 0 ? -offset * 1000 : 0;
+        const atWait = typeof cmd.playAt === 'number' ? Math.max(0, cmd.playAt - this.deps.clock.wallNow()) : 0;
+        if (detached) this.scheduleDetached(cmd, start, end, speed, offset > 0 ? offset * 1000 : 0);
+        this.after(Math.max(offsetWait, atWait), gen, () => {
+          v.play().then(() => {
+            if (gen !== this.visualGen) return;
+            this.visualFader.run(0, 1, cmd.fadeIn, (f) => {
+              v.style.opacity = String(f);
+              this.videoLevel = f;
+              this.applyVideoVolume();
+            });
+          }, () => {});
+        });
+      });
+    };
+    v.addEventListener('canplay', onCanPlay, { once: true });
+    this.pendingStart = () => v.removeEventListener('canplay', onCanPlay);
+  }
+
+  /** Seeks when needed and goes on once the frame is there. */
+  private seekThen(t: number, gen: number, next: () => void): void {
+    const v = this.el.video;
+    if (Math.abs(v.currentTime - t) < 0.001) return next();
+    const onSeeked = () => {
+      this.pendingStart = null;
+      if (gen === this.visualGen) next();
+    };
+    v.addEventListener('seeked', onSeeked, { once: true });
+    this.pendingStart = () => v.removeEventListener('seeked', onSeeked);
+    v.currentTime = t;
+  }
+
+  /** Runs `fn` after `ms` (at once for 0) unless the visual group is cut or stopped meanwhile. */
+  private after(ms: number, gen: number, fn: () => void): void {
+    if (ms <= 0) return fn();
+    const id = this.deps.clock.setTimeout(() => {
+      this.pendingStart = null;
+      if (gen === this.visualGen) fn();
+    }, ms);
+    this.pendingStart = () => this.deps.clock.clearTimeout(id);
+  }
+
+  private scheduleDetached(cmd: VideoCommand, start: number, end: number | null, speed: number, delayMs: number): void {
+    const id = `${cmd.cueId}${DETACHED_AUDIO_SUFFIX}`;
+    const d = { id, timer: null as number | null, started: false };
+    this.detached = d;
+    const go = () => {
+      d.timer = null;
+      if (this.detached !== d) return;
+      d.started = true;
+      this.deps.sound.play(detachedCue(cmd, id, start, end, speed)).catch(() => {});
+    };
+    if (delayMs > 0) d.timer = this.deps.clock.setTimeout(go, delayMs);
+    else go();
+  }
+
+  private cancelDetachedTimer(): void {
+    const d = this.detached;
+    if (d && d.timer !== null) {
+      this.deps.clock.clearTimeout(d.timer);
+      d.timer = null;
+    }
+  }
+
+  private applyVideoVolume(): void {
+    if (this.active !== 'video' || !this.videoFollowsFade) return;
+    this.el.video.volume = this.deps.sound.elementVolume(clamp01(this.videoLevel * this.trim.gain));
+  }
+
+  private startSource(cmd: SourceCommand): void {
+    this.visualCue = cmd.cueId;
+    if (!cmd.deviceId) return; // black, but the cue stays until stopped
+    const v = this.el.video;
+    const gen = this.visualGen;
+    this.active = 'video';
+    v.loop = false;
+    v.muted = true;
+    v.style.opacity = '0';
+    this.videoFollowsFade = false;
+    this.deps.openCapture(cmd.deviceId).then((stream) => {
+      if (gen !== this.visualGen) {
+        stopStream(stream);
+        return;
+      }
+      this.capture = stream;
+      this.captureStarted = this.deps.clock.now();
+      for (const t of stream.getVideoTracks()) t.addEventListener('ended', () => { if (gen === this.visualGen) this.onVideoEnded(); });
+      v.srcObject = stream;
+      return v.play().then(() => {
+        if (gen === this.visualGen) this.visualFader.run(0, 1, cmd.fadeIn, (f) => { v.style.opacity = String(f); });
+      });
+    }).catch(() => {});
+  }
+
+  private showImage(cmd: ImageCommand): void {
+    const img = this.el.image;
+    const gen = this.visualGen;
+    this.visualCue = cmd.cueId;
+    this.active = 'image';
+    img.style.opacity = '0';
+    img.src = cmd.src;
+    img.decode().then(
+      () => { if (gen === this.visualGen) this.visualFader.run(0, 1, cmd.fadeIn, (f) => { img.style.opacity = String(f); }); },
+      () => { if (gen === this.visualGen) img.style.opacity = '1'; },
+    );
+  }
+
+  private showPdf(cmd: PdfCommand): void {
+    const canvas = this.el.pdfCanvas;
+    const gen = this.visualGen;
+    this.visualCue = cmd.cueId;
+    this.active = 'pdf';
+    canvas.style.opacity = '0';
+    // drawn off screen first, so a page that finishes after a cut never reaches the screen
+    this.deps.pdfs.document(cmd.path)
+      .then((doc) => drawPdfPage(doc, cmd.pageIndex, (w, h) => this.deps.pdfScale(w, h)))
+      .then((drawn) => {
+        if (gen !== this.visualGen) return;
+        blit(drawn, canvas);
+        this.visualFader.run(0, 1, cmd.fadeIn, (f) => { canvas.style.opacity = String(f); });
+      })
+      .catch(() => {});
+  }
+
+  private onVideoTime(): void {
+    const v = this.el.video;
+    if (!this.visualCue || this.active !== 'video' || this.visualEnded) return;
+    const d = v.duration;
+    if (!(d > 0)) return;
+    const pos = v.currentTime;
+    const t = this.trim;
+    if (t.cueId === this.visualCue && t.end !== null && pos >= t.end) {
+      if (t.loop) {
+        v.currentTime = t.start;
+      } else {
+        v.pause();
+        // hold the frame at the trim end itself, not the one the check happened to land on
+        v.currentTime = t.end;
+        this.visualEnded = true;
+        this.deps.reportEnded(this.visualCue);
+      }
+      return;
+    }
+    const duration = Math.max(0, (t.end ?? d) - t.start);
+    const current = this.capture ? (this.deps.clock.now() - this.captureStarted) / 1000 : pos - t.start;
+    this.deps.reportProgress({ cueId: this.visualCue, currentTime: Math.min(duration, Math.max(0, current)), duration });
+  }
+
+  private onVideoEnded(): void {
+    if (!this.visualCue || this.active !== 'video') return;
+    const v = this.el.video;
+    if (this.managedLoop && !this.capture) {
+      v.currentTime = this.trim.start;
+      v.play().catch(() => {});
+      return;
+    }
+    if (this.visualEnded) return;
+    this.visualEnded = true;
+    this.deps.reportEnded(this.visualCue);
+  }
+
+  /** The trim end is checked on every presented frame too: time updates come only every 250 ms. */
+  private armFrameCheck(): void {
+    const v = this.el.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+    if (typeof v.requestVideoFrameCallback !== 'function') return;
+    const step = () => {
+      if (this.destroyed) return;
+      const t = this.trim;
+      if (this.active === 'video' && !this.visualEnded && t.end !== null && v.currentTime >= t.end) this.onVideoTime();
+      v.requestVideoFrameCallback!(step);
+    };
+    v.requestVideoFrameCallback(step);
+  }
+
+  private clearVisual(): void {
+    this.visualGen++;
+    this.visualFader.cancel();
+    this.pendingStart?.();
+    this.pendingStart = null;
+    const v = this.el.video;
+    v.pause();
+    if (this.capture) stopStream(this.capture);
+    this.capture = null;
+    v.srcObject = null;
+    if (v.hasAttribute('src')) {
+      v.removeAttribute('src');
+      v.load();
+    }
+    v.style.opacity = '0';
+    v.muted = false;
+    v.loop = false;
+    v.defaultPlaybackRate = 1;
+    v.playbackRate = 1;
+    this.el.image.removeAttribute('src');
+    this.el.image.style.opacity = '0';
+    this.el.pdfCanvas.style.opacity = '0';
+    this.visualCue = null;
+    this.active = null;
+    this.trim = freshTrim();
+    this.visualEnded = false;
+    this.managedLoop = false;
+    this.videoLevel = 0;
+    const d = this.detached;
+    this.cancelDetachedTimer();
+    this.detached = null;
+    if (d?.started) this.deps.sound.stop(d.id, 0);
+  }
+
+  /** Fades the visual group out from where it stands, then clears it and reports its cue. */
+  private fadeOutVisual(fadeMs: number): void {
+    const cue = this.visualCue;
+    if (!cue) return;
+    // whatever of the start is still waiting never happens
+    this.pendingStart?.();
+    this.pendingStart = null;
+    this.cancelDetachedTimer();
+    const el = this.activeElement();
+    const from = el ? opacityOf(el) : 1;
+    const isVideo = this.active === 'video';
+    this.visualFader.run(from, 0, fadeMs, (f) => {
+      if (!el) return;
+      el.style.opacity = String(f);
+      if (isVideo) {
+        this.videoLevel = f;
+        this.applyVideoVolume();
+      }
+    }, () => {
+      this.clearVisual();
+      this.deps.reportEnded(cue);
+    });
+  }
+
+  private activeElement(): HTMLElement | null {
+    switch (this.active) {
+      case 'video': return this.el.video;
+      case 'image': return this.el.image;
+      case 'pdf': return this.el.pdfCanvas;
+      default: return null;
+    }
+  }
+
+  // ---- link layer ----
+
+  private showLink(cmd: LinkCommand): void {
+    const layer = this.el.link;
+    layer.replaceChildren();
+    layer.style.opacity = '0';
+    this.linkCue = cmd.cueId;
+    const src = linkFrameSrc(cmd.url, cmd.provider);
+    if (src) {
+      const frame = document.createElement('iframe');
+      // the page's own origin and bridge stay out of reach: no top navigation, no popups, no referrer
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+      frame.setAttribute('allow', 'autoplay; encrypted-media; fullscreen');
+      frame.setAttribute('allowfullscreen', '');
+      frame.referrerPolicy = 'no-referrer';
+      frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;';
+      frame.src = src;
+      layer.append(frame);
+    } else {
+      console.log(`[output] link of cue ${cmd.cueId} not shown: only http and https addresses are`);
+    }
+    this.linkFader.run(0, 1, cmd.fadeIn, (f) => { layer.style.opacity = String(f); });
+  }
+
+  private clearLink(): void {
+    this.linkFader.cancel();
+    this.el.link.replaceChildren();
+    this.el.link.style.opacity = '0';
+    this.linkCue = null;
+  }
+
+  private fadeOutLink(fadeMs: number): void {
+    const cue = this.linkCue;
+    if (!cue) return;
+    this.linkFader.run(opacityOf(this.el.link), 0, fadeMs, (f) => { this.el.link.style.opacity = String(f); }, () => {
+      this.clearLink();
+      this.deps.reportEnded(cue);
+    });
+  }
+
+  // ---- super layer ----
+
+  private showSuper(cmd: SuperCommand): void {
+    const { superLayer, superFrame } = this.el;
+    superFrame.replaceChildren();
+    superLayer.style.opacity = '0';
+    this.superCue = cmd.cueId;
+    if (cmd.background.kind !== 'empty') {
+      const bg = this.superContent(cmd.background);
+      applyStyle(bg, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', objectFit: 'cover' });
+      bg.dataset.superBackground = '';
+      superFrame.append(bg);
+    }
+    cmd.boxes.forEach((box, i) => {
+      if (box.content.kind === 'empty') return;
+      const wrap = document.createElement('div');
+      applyStyle(wrap, boxWrapperStyle(box));
+      wrap.dataset.superBox = String(i);
+      const content = this.superContent(box.content);
+      applyStyle(content, cropContentStyle(box.crop));
+      // black behind the content, so a picture still loading or letterboxed shows black
+      wrap.style.background = '#000';
+      wrap.append(content);
+      superFrame.append(wrap);
+    });
+    this.superFader.run(0, 1, cmd.fadeIn, (f) => { superLayer.style.opacity = String(f); });
+  }
+
+  private superContent(c: ResolvedSuperContent): HTMLElement {
+    const gen = this.superGen;
+    switch (c.kind) {
+      case 'color': {
+        const d = document.createElement('div');
+        d.style.background = c.color;
+        return d;
+      }
+      case 'device': {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.playsInline = true;
+        this.deps.openCapture(c.deviceId).then((s) => {
+          if (gen !== this.superGen) return stopStream(s);
+          this.superStreams.push(s);
+          v.srcObject = s;
+          return v.play();
+        }).catch(() => {});
+        return v;
+      }
+      case 'program': {
+        const img = document.createElement('img');
+        img.alt = '';
+        this.programBoxes.push({ program: c.program, img });
+        return img;
+      }
+      case 'image': {
+        const img = document.createElement('img');
+        img.alt = '';
+        img.src = c.src;
+        return img;
+      }
+      case 'video': {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.loop = true;
+        v.playsInline = true;
+        v.src = c.src;
+        v.play().catch(() => {});
+        return v;
+      }
+      case 'pdf': {
+        const canvas = document.createElement('canvas');
+        this.deps.pdfs.document(c.path)
+          .then((doc) => drawPdfPage(doc, c.pageIndex, (w) => SUPER_PDF_WIDTH / w))
+          .then((drawn) => { if (gen === this.superGen) blit(drawn, canvas); })
+          .catch(() => {});
+        return canvas;
+      }
+      default:
+        return document.createElement('div');
+    }
+  }
+
+  private clearSuper(): void {
+    this.superGen++;
+    this.superFader.cancel();
+    for (const s of this.superStreams) stopStream(s);
+    this.superStreams = [];
+    this.programBoxes = [];
+    for (const v of this.el.superFrame.querySelectorAll('video')) {
+      v.pause();
+      v.removeAttribute('src');
+      v.srcObject = null;
+    }
+    this.el.superFrame.replaceChildren();
+    this.el.superLayer.style.opacity = '0';
+    this.superCue = null;
+  }
+
+  private fadeOutSuper(fadeMs: number): void {
+    const cue = this.superCue;
+    if (!cue) return;
+    const layer = this.el.superLayer;
+    this.superFader.run(opacityOf(layer), 0, fadeMs, (f) => { layer.style.opacity = String(f); }, () => {
+      this.clearSuper();
+      this.deps.reportEnded(cue);
+    });
+  }
+
+  /** A program's preview frame: its super boxes show it, a null frame empties them. */
+  programFrame(frame: { program: number; dataUrl: string | null }): void {
+    for (const b of this.programBoxes) {
+      if (b.program !== frame.program) continue;
+      if (frame.dataUrl) b.img.src = frame.dataUrl;
+      else b.img.removeAttribute('src');
+    }
+  }
+
+  // ---- transport ----
+
+  stop(cmd: StopCommand): void {
+    const f = Math.max(0, num(cmd?.fadeOut, 1000));
+    this.deps.sound.stopAll(f);
+    this.fadeOutLink(f);
+    this.fadeOutSuper(f);
+    this.fadeOutVisual(f);
+  }
+
+  stopCue(cmd: StopCueCommand): void {
+    const f = Math.max(0, num(cmd?.fadeOut, 1000));
+    const id = cmd?.cueId;
+    if (typeof id !== 'string') return;
+    this.deps.sound.stop(id, f);
+    const d = this.detached;
+    if (d && d.id === `${id}${DETACHED_AUDIO_SUFFIX}`) {
+      this.cancelDetachedTimer();
+      if (d.started) this.deps.sound.stop(d.id, f);
+      this.detached = null;
+    }
+    if (id === this.visualCue) this.fadeOutVisual(f);
+    if (id === this.linkCue) this.fadeOutLink(f);
+    if (id === this.superCue) this.fadeOutSuper(f);
+  }
+
+  togglePause(cmd: TogglePauseCommand): void {
+    if (!cmd || typeof cmd.cueId !== 'string') return;
+    const paused = cmd.paused === true;
+    if (cmd.cueId === this.visualCue && this.active === 'video') {
+      if (paused) this.el.video.pause();
+      else this.el.video.play().catch(() => {});
+      const d = this.detached;
+      if (d?.started) this.deps.sound.togglePause(d.id, paused);
+    }
+    this.deps.sound.togglePause(cmd.cueId, paused);
+  }
+
+  restart(cmd: { cueId: string }): void {
+    if (!cmd || typeof cmd.cueId !== 'string') return;
+    if (cmd.cueId === this.visualCue && this.active === 'video') {
+      const v = this.el.video;
+      this.visualEnded = false;
+      v.currentTime = this.trim.start;
+      v.play().catch(() => {});
+      const d = this.detached;
+      if (d?.started) this.deps.sound.restart(d.id);
+    }
+    this.deps.sound.restart(cmd.cueId);
+  }
+
+  private destroyed = false;
+
+  /** Unmount: no fade, no reports; the sound stops at once. */
+  destroy(): void {
+    this.destroyed = true;
+    for (const off of this.detachListeners) off();
+    this.visualFader.cancel();
+    this.pendingStart?.();
+    this.cancelDetachedTimer();
+    this.clearLink();
+    this.clearSuper();
+    this.deps.sound.stopAll(0);
+  }
+}
+
+function detachedCue(cmd: VideoCommand, id: string, start: number, end: number | null, speed: number): AudioCue {
+  return {
+    id,
+    type: 'audio',
+    name: 'TramoEditor detached audio',
+    number: '',
+    preWait: 0,
+    postWait: 0,
+    continueMode: 'none',
+    path: pathFromFileUrl(cmd.src),
+    fadeIn: cmd.fadeIn,
+    fadeOut: 0,
+    loop: cmd.loop === true,
+    trimStart: start,
+    trimEnd: end,
+    speed,
+    gain: num(cmd.audioGain, 1),
+    envelope: [],
+    ducks: false,
+    duckable: false,
+    duckDepth: 0.2,
+    duckAttack: 200,
+    duckRelease: 600,
+  };
+}
+
+function opacityOf(el: HTMLElement): number {
+  const o = parseFloat(el.style.opacity);
+  return Number.isFinite(o) ? o : 1;
+}
+
+function stopStream(s: MediaStream): void {
+  for (const t of s.getTracks()) t.stop();
+}
+
+function applyStyle(el: HTMLElement, s: StyleMap): void {
+  for (const [k, v] of Object.entries(s)) (el.style as unknown as Record<string, string>)[k] = v;
+}
