@@ -20,6 +20,11 @@ export class BridgeServer implements Pusher {
   private readonly windows = new Map<WindowKey, WindowEntry>();
   private wss: WebSocketServer | null = null;
   private _port = 0;
+  /**
+   * Called before the first message of each new connection is handled: by then a page has
+   * attached the subscriptions of its start-up, so a push sent here is not lost.
+   */
+  onPageReady: (key: WindowKey) => void = () => {};
 
   constructor(
     private readonly registry: BridgeRegistry,
@@ -121,10 +126,19 @@ export class BridgeServer implements Pusher {
     if (entry.socket && entry.socket !== socket) entry.socket.close(1000, 'replaced');
     entry.socket = socket;
     for (const w of entry.waiters.splice(0)) w();
+    let first = true;
     socket.on('message', (data, isBinary) => {
       if (!isBinary) {
         this.log(`[bridge] text frame from ${key} dropped`);
         return;
+      }
+      if (first) {
+        first = false;
+        try {
+          this.onPageReady(key);
+        } catch (err) {
+          this.log(`[bridge] ${key}: page-ready hook failed: ${err instanceof Error ? err.message : String(err)}`);
+        }
       }
       this.receive(key, socket, data as Buffer);
     });

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { BridgeRegistry } from '../bridge/registry.ts';
 import { BridgeServer } from '../bridge/server.ts';
 import { freshRelayState, relayHandlers, type RelayState } from '../bridge/relays.ts';
-import { PROGRAM_IDS, type ChannelHandlers } from '../bridge/windows.ts';
+import { PROGRAM_IDS, type ChannelHandlers, type WindowKey } from '../bridge/windows.ts';
 import type { Cue } from '../shared/types/cues.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import type { Display, DisplayMetric, Platform } from './platform/Platform.ts';
@@ -37,6 +37,8 @@ export interface Services {
   /** Settings files read before the handlers are registered. */
   loadSettings(): Promise<void>;
   startLighting(): void;
+  /** A window's page has (re)connected to the bridge. */
+  pageConnected(key: WindowKey): void;
 }
 
 export const idleServices = (): Services => ({
@@ -48,6 +50,7 @@ export const idleServices = (): Services => ({
   handlers: () => [],
   loadSettings: async () => {},
   startLighting() {},
+  pageConnected() {},
 });
 
 export interface AppOptions {
@@ -134,6 +137,7 @@ export class Application {
     };
     this.autoSaver = new AutoSaver(this.ctx);
     this.services = (opts.services ?? idleServices)(this);
+    this.bridge.onPageReady = (key) => this.services.pageConnected(key);
   }
 
   private findCue(id: string): Cue | null {

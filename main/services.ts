@@ -11,7 +11,7 @@ import { streamDeckHandlers, streamDeckPushes } from './devices/streamdeck/handl
 import { createCueEngine, type CueEngine } from './engine/deps.ts';
 import { cueEngineOps, transportHandlers } from './engine/handlers.ts';
 import { findCue } from './engine/targets.ts';
-import { runningArray, updateRunning } from './engine/updateRunning.ts';
+import { runningArray, transportStatus, updateRunning } from './engine/updateRunning.ts';
 import { createGraphicsRuntime, type GraphicsRuntime } from './graphics/GraphicsRuntime.ts';
 import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
 import { lightingHandlers } from './lighting/lightingHandlers.ts';
@@ -115,6 +115,10 @@ export function buildFeatures(app: Application): { features: Features; services:
       mediaHandlers(media),
       droppedFileHandlers(platform.getPath('userData')),
     ],
+    // a page that (re)loads learns the running state at once, not at the next change
+    pageConnected(key) {
+      if (key === 'operator') bridge.push('operator', 'transport:update', transportStatus(ctx.state));
+    },
     stopOnAllClosed() {
       void remote.server.stop();
       void atem.disconnect().catch(() => {});

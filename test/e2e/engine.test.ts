@@ -66,3 +66,22 @@ it('a still stays on program 1 until it is stopped', async () => {
   await operator.evaluate(() => (window as unknown as { orvik: { stop(): void } }).orvik.stop());
   await operator.waitForFunction(() => !JSON.stringify((window as unknown as { transports: unknown[] }).transports.at(-1)).includes('"still"'), { timeout: 5000 });
 });
+
+it('a reloaded operator page learns the running state without waiting for a change', async () => {
+  await operator.evaluate(() => (window as unknown as { orvik: { go(id: string): void } }).orvik.go('still'));
+  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.filter((p) => p.cueId === 'still').length >= 2, { timeout: 5000 });
+  // a page that records every push from its very first moment
+  await operator.evaluateOnNewDocument(() => {
+    const w = window as unknown as { early: unknown[] };
+    w.early = [];
+    const install = () => {
+      const o = (window as unknown as { orvik?: { onTransport(cb: (t: unknown) => void): () => void } }).orvik;
+      if (o) o.onTransport((t) => w.early.push(t));
+      else setTimeout(install, 0);
+    };
+    install();
+  });
+  // as the page itself reloads, e.g. after a theme change
+  await Promise.all([operator.waitForNavigation(), operator.evaluate(() => location.reload())]);
+  await operator.waitForFunction(() => (window as unknown as { early?: unknown[] }).early?.some((t) => JSON.stringify(t).includes('"still"')), { timeout: 5000 });
+});
