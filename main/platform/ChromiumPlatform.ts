@@ -12,7 +12,7 @@ import puppeteer, { type Browser, type CDPSession, type Protocol } from 'puppete
 import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
 import { TypedEmitter } from './events.ts';
 import { ChromiumWindow, type WindowHost } from './ChromiumWindow.ts';
-import { chromiumArgs, profileArgs, switchArg } from './chromiumArgs.ts';
+import { chromiumArgs, extraArgsFrom, profileArgs, switchArg } from './chromiumArgs.ts';
 import { DesktopDialogs } from './desktopDialogs.ts';
 import { checkExternalUrl } from './dialogRules.ts';
 import { diffDisplays, displayMatching, fallbackDisplay, parseDisplays } from './displays.ts';
@@ -152,6 +152,7 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
       displays: this.headless ? (this.declaredDisplays ?? [fallbackDisplay()]) : null,
       devtoolsPort,
       asRoot: process.getuid?.() === 0,
+      extra: extraArgsFrom(this.env.ZORVANE_CHROMIUM_EXTRA_ARGS),
     });
     this.browser = await puppeteer.launch({
       executablePath: this.executable,

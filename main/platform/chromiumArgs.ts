@@ -10,6 +10,8 @@ export interface ChromiumArgsInput {
   displays: Display[] | null;
   devtoolsPort: number | null;
   asRoot: boolean;
+  /** Extra flags for test runs (fake capture devices and the like), from ZORVANE_CHROMIUM_EXTRA_ARGS. */
+  extra?: string[];
 }
 
 /** Flags every launch of our Chromium carries, the first one and each later `--app` window alike. */
@@ -48,6 +50,7 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
     // our pages show, draw and read back local media by file address
     '--allow-file-access-from-files',
     ...input.switches,
+    ...(input.extra ?? []),
   ];
   if (input.devtoolsPort !== null) args.push(`--remote-debugging-port=${input.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   if (input.headless) {
@@ -66,4 +69,9 @@ export function switchArg(name: string, value?: string): string {
   const clean = name.replace(/^-+/, '');
   if (!/^[a-z0-9][a-z0-9-]*$/i.test(clean)) throw new Error(`not a switch name: ${name}`);
   return value === undefined ? `--${clean}` : `--${clean}=${value}`;
+}
+
+/** Whitespace-separated "--flag" or "--flag=value" words; anything else is dropped. */
+export function extraArgsFrom(value: string | undefined): string[] {
+  return (value ?? '').split(/\s+/).filter((a) => /^--[a-z0-9][a-z0-9-]*(=.*)?$/i.test(a));
 }

@@ -3,8 +3,8 @@ import type { CSSProperties } from 'react';
 import type { GraphicsState, ProgramGraphicsState } from '../../shared/types/graphics.ts';
 import { zeroOutputStats, type OutputStats, type PresenterNext } from '../../shared/types/output.ts';
 import { GraphicsOverlay } from '../GraphicsOverlay/GraphicsOverlay.tsx';
+import { AudioEngine } from './audio/AudioEngine.ts';
 import { ColourBars, FitPicture, IdentifyBanner, PresenterPanels, StatsBox } from './displayLayers.tsx';
-import { MediaElementSound } from './MediaElementSound.ts';
 import { outputBridge, type OutputBridge } from './orvik.ts';
 import { OutputPlayer } from './OutputPlayer.ts';
 import { browserClock } from './pageClock.ts';
@@ -47,11 +47,13 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
     const clock = browserClock();
     const offs: (() => void)[] = [];
     const keep = (off: unknown) => { if (typeof off === 'function') offs.push(off as () => void); };
-    const sound = new MediaElementSound({
+    const sound = new AudioEngine({
       onEnded: (id) => b.reportEnded(id),
       onProgress: (cueId, currentTime, duration) => b.reportProgress({ cueId, currentTime, duration }),
       readMedia: (p) => b.readMedia(p),
-    }, clock);
+    }, { clock });
+    sound.setLevelsCallback((levels) => b.reportAudioLevels?.(levels));
+    sound.setMicLevelCallback((level) => b.reportMicLevel?.(level));
     const pdfs = new PdfDocuments({ readMedia: (p) => b.readMedia(p), parse: parsePdf }, () => clock.now());
     const player = new OutputPlayer({
       video: videoRef.current!, image: imageRef.current!, pdfCanvas: canvasRef.current!, link: linkRef.current!,

@@ -1,6 +1,6 @@
 import type { GraphicsState, ProgramGraphicsState } from '../../shared/types/graphics.ts';
 import type {
-  CueProgress, GfxSfxCommand, OutputCommand, OutputStats, PresenterNext, PresenterState, RestartCueCommand, StopCommand,
+  AudioLevels, CueProgress, GfxSfxCommand, OutputCommand, OutputStats, PresenterNext, PresenterState, RestartCueCommand, StopCommand,
   StopCueCommand, TogglePauseCommand,
 } from '../../shared/types/output.ts';
 
@@ -20,6 +20,8 @@ export interface OutputBridge {
   reportProgress(p: CueProgress): void;
   reportEnded(cueId: string): void;
   reportStats(s: OutputStats): void;
+  reportAudioLevels?(levels: AudioLevels): void;
+  reportMicLevel?(level: number): void;
   onPlay: Sub<OutputCommand>;
   onStop: Sub<StopCommand>;
   onStopCue: Sub<StopCueCommand>;
