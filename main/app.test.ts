@@ -47,6 +47,9 @@ describe('start-up', () => {
     await t.app.start();
     expect(t.calls.slice(0, 2)).toEqual(['settings windows=0', 'lighting']);
     expect(t.app.registry.has('show:get')).toBe(true);
+    expect(t.platform.grantedPermissions).toEqual(['microphone', 'camera', 'displayCapture', 'midi', 'clipboardWrite', 'protectedMedia']);
+    const grant = t.platform.calls.findIndex((c) => c.method === 'grantPagePermissions');
+    expect(grant).toBeLessThan(t.platform.calls.findIndex((c) => c.method === 'createWindow'));
     const wins = t.platform.getAllWindows();
     expect(wins.map((w) => w.getTitle())).toEqual(['Zorvane — Untitled Show (unsaved)', 'Zorvane Program 1', 'Zorvane Program 2', 'Zorvane Confidence Monitor']);
     expect([1, 2, 3].map((p) => t.app.ctx.state.programs[p as 1].displayId)).toEqual([2, 3, 1]);

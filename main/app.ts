@@ -5,7 +5,7 @@ import { freshRelayState, relayHandlers, type RelayState } from '../bridge/relay
 import { PROGRAM_IDS, type ChannelHandlers, type WindowKey } from '../bridge/windows.ts';
 import type { Cue } from '../shared/types/cues.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
-import type { Display, DisplayMetric, Platform } from './platform/Platform.ts';
+import type { Display, DisplayMetric, PagePermission, Platform } from './platform/Platform.ts';
 import { AutoSaver } from './show/autoSave.ts';
 import { restoreLastShow, setOperatorTitle } from './show/showOps.ts';
 import { showHandlers } from './show/showHandlers.ts';
@@ -23,6 +23,7 @@ export const ROUTING_CHECK_MS = 15000;
 export const TELEMETRY_MS = 2000;
 export const HARDWARE_SCAN_MS = 10000;
 export const DISPLAY_SETTLE_MS = 250;
+export const PAGE_PERMISSIONS: PagePermission[] = ['microphone', 'camera', 'displayCapture', 'midi', 'clipboardWrite', 'protectedMedia'];
 
 /** The standing services the timers and the shut-down call; idle until their features land. */
 export interface Services {
@@ -175,6 +176,10 @@ export class Application {
     void this.platform.getGpuInfo().then(
       (info) => this.log(`[gpu] ${info.devices[0]?.deviceString || 'no device'}; ${Object.entries(info.featureStatus).map(([k, v]) => `${k}=${v}`).join(' ')}`),
       (err: unknown) => this.log(`[gpu] diag failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+    // before any window exists: our pages get the devices they use, embedded frames none of them
+    await this.platform.grantPagePermissions(PAGE_PERMISSIONS).catch((err: unknown) =>
+      this.log(`[main] page permissions not granted: ${err instanceof Error ? err.message : String(err)}`),
     );
     await restoreLastShow(this.ctx);
     await this.services.loadSettings();

@@ -26,6 +26,7 @@ import type {
   Display,
   GpuInfo,
   OsName,
+  PagePermission,
   PathName,
   Platform,
   PlatformEvents,
@@ -50,6 +51,15 @@ export interface ChromiumPlatformOptions {
 }
 
 const WINDOW_OPEN_TIMEOUT_MS = 15000;
+
+const CDP_PERMISSION: Record<PagePermission, Protocol.Browser.PermissionType> = {
+  microphone: 'audioCapture',
+  camera: 'videoCapture',
+  displayCapture: 'displayCapture',
+  midi: 'midi',
+  clipboardWrite: 'clipboardSanitizedWrite',
+  protectedMedia: 'protectedMediaIdentifier',
+};
 
 export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Platform, WindowHost {
   readonly os: OsName;
@@ -399,6 +409,14 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
   }
 
   // ------------------------------------------------------------ the rest
+
+  async grantPagePermissions(permissions: PagePermission[]): Promise<void> {
+    const bs = this.session;
+    if (!bs) throw new Error('grantPagePermissions before whenReady()');
+    const types = permissions.map((p) => CDP_PERMISSION[p]);
+    // our pages are file:// pages; frames they embed have origins of their own and get none of these
+    await bs.send('Browser.grantPermissions', { permissions: [...types, 'windowManagement'], origin: 'file://' });
+  }
 
   async openExternal(url: string): Promise<void> {
     const checked = checkExternalUrl(url).href;

@@ -24,6 +24,7 @@ import {
   type OpenDialogOptions,
   type OsName,
   type PageTarget,
+  type PagePermission,
   type PathName,
   type PdfOptions,
   type Platform,
@@ -544,6 +545,14 @@ export class FakePlatform extends TypedEmitter<PlatformEvents> implements Platfo
   /** @internal */
   takeAnswer(): DialogAnswer {
     return this.dialogAnswers.length > 0 ? (this.dialogAnswers.shift() as DialogAnswer) : null;
+  }
+
+  /** What `grantPagePermissions` granted. */
+  readonly grantedPermissions: PagePermission[] = [];
+
+  async grantPagePermissions(permissions: PagePermission[]): Promise<void> {
+    this.record('grantPagePermissions', permissions);
+    this.grantedPermissions.push(...permissions);
   }
 
   async openExternal(url: string): Promise<void> {

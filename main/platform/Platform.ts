@@ -327,6 +327,9 @@ export interface ProcessMetric {
   memoryKb: number;
 }
 
+/** Device permissions a page of ours may hold. */
+export type PagePermission = 'microphone' | 'camera' | 'displayCapture' | 'midi' | 'clipboardWrite' | 'protectedMedia';
+
 export type PathName = 'userData' | 'temp' | 'documents' | 'home';
 
 export interface Platform extends Events<PlatformEvents> {
@@ -366,6 +369,12 @@ export interface Platform extends Events<PlatformEvents> {
   readonly dialogs: Dialogs;
   readonly encryption: StringEncryption;
   readonly displaySleep: DisplaySleepBlocker;
+
+  /**
+   * Grants these device permissions to our own pages (loaded from our files) and to nothing
+   * else; every other request is refused. Called once, before any window exists.
+   */
+  grantPagePermissions(permissions: PagePermission[]): Promise<void>;
 
   /** Opens an http, https or mailto address in the user's browser; rejects any other scheme. */
   openExternal(url: string): Promise<void>;

@@ -53,6 +53,7 @@ export interface OperatorBridge {
   onOutputStats: Sub<{ program: number; stats: OutputStats }>;
   onDisplaysList: Sub<unknown[]>;
   onProgramFrame: Sub<{ program: number; dataUrl: string | null }>;
+  readMedia: Req<[path: string], Uint8Array>;
 
   setPresenterNext: Cmd<[next: PresenterNext | null]>;
 

@@ -2,10 +2,10 @@
  * A stand-in for `window.orvik` in tests: every call is recorded; requests answer from
  * `answers` (or fail, as a feature not built yet does); subscriptions can be pushed to.
  */
-import { OPERATIONS } from '../../bridge/operations.ts';
+import { ADDED_OPERATIONS, OPERATIONS } from '../../bridge/operations.ts';
 import type { OperatorBridge } from './bridge.ts';
 
-const REQUESTS = new Set<string>(OPERATIONS.filter((o) => o.shape === 'request').map((o) => o.name));
+const REQUESTS = new Set<string>([...OPERATIONS, ...ADDED_OPERATIONS].filter((o) => o.shape === 'request').map((o) => o.name));
 
 export interface FakeBridge {
   bridge: OperatorBridge;

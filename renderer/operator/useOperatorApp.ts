@@ -19,7 +19,10 @@ import {
   reorderDestination, sectionFollow, sectionStats, standbyAfterDelete,
 } from './sequence.ts';
 import { createShowControl } from './showControl.ts';
+import { changeThemeMode, keepStandby, keptStandby, loadThemeBg, saveThemeBg, sessionStore, type ThemeMode } from './shell/theme.ts';
 import { loadAudioTrimDb, saveAudioTrimDb } from './storage.ts';
+import type { ImportBridge, TramoQueueEntry } from './import/types.ts';
+import { useImport } from './import/useImport.ts';
 
 type PerProgram<T> = Record<OutputProgram, T>;
 const PROGRAMS: readonly OutputProgram[] = [1, 2, 3];
@@ -105,9 +108,9 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   const [dragOverIndex, setDragOverIndex] = useState<number | null>(null);
   const [dragOverBus, setDragOverBus] = useState<{ kind: TileKind; bus: OutputProgram } | null>(null);
   const [themeOpen, setThemeOpen] = useState(false);
-  const [themeBg, setThemeBg] = useState<ThemeBackground>({ mode: 'default', color: '#050507', imagePath: null });
+  const [themeBg, setThemeBg] = useState<ThemeBackground>(() => loadThemeBg(storage));
   const [themeMode] = useState(THEME_MODE);
-  const [tramoQueue, setTramoQueue] = useState<unknown[]>([]);
+  const [tramoQueue, setTramoQueue] = useState<TramoQueueEntry[]>([]);
   const [tramoEditingCueId, setTramoEditingCueId] = useState<string | null>(null);
   const [importBusy, setImportBusy] = useState(false);
   const [importMsg, setImportMsg] = useState<string | null>(null);
@@ -219,6 +222,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       setStandbyId,
       setAudioTrimDb,
       refreshVideoInputs,
+      /** Takes a returned `Show` into the copy (the panels' edits). */
+      takeShow,
       doNew: () => request((x) => x.newShow(), takeFileResult(false)),
       doOpen: () => request((x) => x.openShow(), takeFileResult(true)),
       doSave: () => request((x) => x.saveShow()),
@@ -305,7 +310,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     ask(() => b.getShow(), (s) => {
       if (!isShow(s)) return;
       replaceShow(s);
-      setStandbyId(firstCueOfFirstList(s));
+      // a page reloaded for a theme change keeps its standby
+      setStandbyId(keptStandby(sessionStore(), latest.current.cues.map((q) => q.id)) ?? firstCueOfFirstList(s));
     });
     const program = (p: OutputProgram) => p;
     for (const p of PROGRAMS) ask(() => b.getOutputInfo(program(p)), (info) => setOutputInfos((m) => ({ ...m, [p]: (info ?? null) as OutputInfoLike | null })));
@@ -408,6 +414,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   // ---- values that follow the standby and the show ----
   useEffect(() => {
     if (bridge) send(() => bridge.setStandby(standbyId));
+    keepStandby(sessionStore(), standbyId);
   }, [bridge, standbyId]);
 
   useEffect(() => {
@@ -470,6 +477,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     start: (index: number) => { latest.current.dragIndex = index; setDragIndex(index); },
     over: (index: number) => setDragOverIndex(index),
     overTile: (kind: TileKind, bus: OutputProgram) => setDragOverBus({ kind, bus }),
+    leaveTile: (kind: TileKind, bus: OutputProgram) => setDragOverBus((o) => (o && o.kind === kind && o.bus === bus ? null : o)),
     end: () => { latest.current.dragIndex = null; setDragIndex(null); setDragOverIndex(null); setDragOverBus(null); },
     dropOnTile: (kind: TileKind, bus: OutputProgram) => {
       const source = latest.current.dragIndex;
@@ -482,6 +490,15 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       } else ops.goProgramDrop(cue.id, bus);
     },
   };
+
+  // files dropped or picked become cues; audio and video wait in the clip-editor queue
+  const importer = useImport({
+    bridge: bridge as unknown as Partial<ImportBridge> | null,
+    show: () => latest.current.show,
+    cues: () => latest.current.cues,
+    takeShow: replaceShow,
+    tramoEditingCueId, setTramoQueue, setTramoEditingCueId, setImportBusy, setImportMsg, setDropActive,
+  });
 
   const app = {
     show, cues, standbyId, standbyCue, activeBus, view, cueLayout, sidebarTab, inspectorOpen, navOpen, adminOpen, monitorH,
@@ -499,9 +516,15 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     setView, setCueLayout, setSidebarTab, setInspectorOpen, setNavOpen, setActiveBus, setMonitorH, setVoiceStatus, setCaptionOn,
     setRemoteOn, setQrOpen, setSuperSelIdx, setThemeOpen, setThemeBg, setTramoQueue, setTramoEditingCueId, setImportBusy,
     setImportMsg, setDropActive,
+    setStreamAuth, setHardwareStatus,
   };
 
-  return { app, ops: { ...ops, startMonitorDrag, drag }, set };
+  const theming = {
+    changeThemeMode: (mode: ThemeMode) => changeThemeMode(mode, { storage, session: sessionStore(), standbyId: latest.current.standbyId, reload: () => window.location.reload() }),
+    setThemeBg: (bg: ThemeBackground) => { setThemeBg(bg); saveThemeBg(storage, bg); },
+  };
+
+  return { app: { ...app, importNote: importer.importNote }, ops: { ...ops, startMonitorDrag, drag, ...importer.ops, ...theming }, set, bridge };
 }
 
 export type OperatorApp = ReturnType<typeof useOperatorApp>;

@@ -50,6 +50,8 @@ describe('the operator page against the real main process', () => {
       w.orvik.onTransport((t) => w.__tp.push(t));
     });
     await operator.waitForSelector('[data-cue-id="cue-a"][data-standby="true"]', { timeout: 15000 });
+    // the start-up splash takes every click for its first seconds
+    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
     // the full-screen operator window keeps its first Escape for leaving full screen; nothing runs yet
     await operator.keyboard.press('Escape');
     await new Promise((r) => setTimeout(r, 500));

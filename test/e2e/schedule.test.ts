@@ -69,4 +69,20 @@ describe('the timed run-of-show in the running application', () => {
     // the tick keeps pushing to the operator page
     expect(await operator.evaluate(() => (window as unknown as { schedulePushes: number }).schedulePushes)).toBeGreaterThan(4);
   });
+
+  it('the Automation view shows the fired event live, and the strip above the cue list shows the armed schedule', async () => {
+    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    const strip = await operator.waitForSelector('[data-testid="timeline-strip"]', { timeout: 3000 });
+    expect(await strip!.evaluate((el) => el.textContent)).toContain('ARMED');
+    await operator.click('[data-zv-nav="timeline"]');
+    await operator.waitForFunction(() => {
+      const view = document.querySelector('[data-zv-view="Automation"]');
+      return !!view && /Green/.test(view.textContent ?? '') && /● LIVE/.test(view.textContent ?? '');
+    }, { timeout: 5000 });
+    const text = await operator.$eval('[data-zv-view="Automation"]', (el) => el.textContent ?? '');
+    expect(text).toContain('✓');
+    expect(text).not.toContain('No timeline events yet');
+    // the status bar counts it as active
+    expect(await operator.$eval('[data-zv-count="ACTIVE"]', (el) => el.firstChild?.textContent)).toBe('1');
+  });
 });

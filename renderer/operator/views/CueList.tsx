@@ -9,7 +9,6 @@ export function CueList({ app, ops }: OperatorApp) {
   const indexOf = (id: string) => app.cues.findIndex((q) => q.id === id);
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 10, display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <div style={styles.sectionLabel}>CUE LIST</div>
       {list.length === 0 ? <div style={styles.emptyLine}>No cues</div> : null}
       <ol data-zv="cue-list" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         {list.map((q) => {

@@ -1,5 +1,11 @@
+import { useState } from 'react';
 import type { OperatorApp } from '../useOperatorApp.ts';
-import { c } from '../constants.ts';
+import { c, theme, zorvaneLogo } from '../constants.ts';
+import { styles } from '../styles.ts';
+import { loadOperatorName } from '../shell/operatorName.ts';
+import { Splash } from '../shell/Splash.tsx';
+import { themeBackgroundStyle } from '../shell/theme.ts';
+import { ThemeModal, type PickedMedia } from '../shell/ThemeModal.tsx';
 import { AutoSaveNotice } from './AutoSaveNotice.tsx';
 import { NavRail } from './NavRail.tsx';
 import { Sidebar } from './Sidebar.tsx';
@@ -8,31 +14,89 @@ import { TopBar } from './TopBar.tsx';
 import { ViewArea } from './ViewArea.tsx';
 
 const strip = {
-  width: 16, border: 'none', padding: 0, background: c.panelAlt, color: c.muted, fontSize: 11,
+  width: 16, flexShrink: 0, border: 'none', padding: 0, background: c.panelAlt, color: c.muted, fontSize: 11,
 } as const;
 
-/** The page: top bar, body row (nav rail, view area, sidebar) and status bar. */
+function localStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The page: top bar, body row (nav rail, view area, sidebar) and status bar, with the floating layers above. */
 export function Layout(model: OperatorApp) {
-  const { app, set } = model;
+  const { app, ops, set } = model;
+  const [operatorName] = useState(() => loadOperatorName(localStore()));
   const sidebarView = app.view === 'cues' || app.view === 'timeline';
+  const pickMedia = (): Promise<PickedMedia> => {
+    const b = model.bridge as unknown as { pickSuperMedia?: () => Promise<PickedMedia> } | null;
+    return typeof b?.pickSuperMedia === 'function' ? b.pickSuperMedia() : Promise.resolve(null);
+  };
   return (
-    <div style={{ minWidth: 1500, minHeight: 720, height: '100%', display: 'flex', flexDirection: 'column', background: c.bg, color: c.text }}>
-      <TopBar {...model} />
+    <div
+      data-zv="page"
+      data-theme={app.themeMode}
+      data-bg={app.themeBg.mode}
+      style={{ minWidth: 1500, minHeight: 720, height: '100%', display: 'flex', flexDirection: 'column', color: c.text, ...themeBackgroundStyle(app.themeBg, c, theme, zorvaneLogo) }}
+    >
+      <TopBar {...model} operatorName={operatorName} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {app.navOpen ? <NavRail view={app.view} onView={set.setView} /> : null}
-        <button type="button" style={strip} title={app.navOpen ? 'Hide navigation' : 'Show navigation'} onClick={() => set.setNavOpen((v) => !v)}>
+        <button type="button" data-zv="nav-strip" style={strip} title={app.navOpen ? 'Hide navigation' : 'Show navigation'} onClick={() => set.setNavOpen((v) => !v)}>
           {app.navOpen ? '‹' : '›'}
         </button>
         <ViewArea {...model} />
         {sidebarView ? (
-          <button type="button" style={strip} title={app.inspectorOpen ? 'Hide inspector' : 'Show inspector'} onClick={() => set.setInspectorOpen((v) => !v)}>
+          <button type="button" data-zv="sidebar-strip" style={strip} title={app.inspectorOpen ? 'Hide inspector' : 'Show inspector'} onClick={() => set.setInspectorOpen((v) => !v)}>
             {app.inspectorOpen ? '›' : '‹'}
           </button>
         ) : null}
         <Sidebar visible={sidebarView && app.inspectorOpen} tab={app.sidebarTab} onTab={set.setSidebarTab} />
       </div>
       <StatusBar {...model} />
-      <AutoSaveNotice at={app.autoSavedAt} />
+      <ThemeModal
+        open={app.themeOpen}
+        onClose={() => set.setThemeOpen(false)}
+        value={app.themeBg}
+        onChange={ops.setThemeBg}
+        mode={app.themeMode}
+        onModeChange={ops.changeThemeMode}
+        pickMedia={pickMedia}
+      />
+      {app.qrOpen ? <RemoteDialog onClose={() => set.setQrOpen(false)} /> : null}
+      <div style={{ position: 'fixed', zIndex: 3000, pointerEvents: 'none' }}>
+        <AutoSaveNotice at={app.autoSavedAt} />
+        {app.bgMusic ? <MusicCard url={app.bgMusic.url} onStop={() => ops.stopCueById(app.bgMusic!.cueId)} /> : null}
+      </div>
+      {app.splash ? <Splash /> : null}
+    </div>
+  );
+}
+
+/** Stands in for the remote-control dialog until the remote panel is built. */
+function RemoteDialog({ onClose }: { onClose(): void }) {
+  return (
+    <div style={styles.dialogBackdrop} onClick={onClose}>
+      <div role="dialog" aria-modal="true" aria-label="Mobile control" style={styles.dialogBox(560)} onClick={(e) => e.stopPropagation()}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ flex: 1, fontSize: 15, fontWeight: 800 }}>📱 Mobile control</span>
+          <button type="button" style={styles.dialogClose} title="Close (Esc)" onClick={onClose}>✕</button>
+        </div>
+        <span style={styles.mutedNote}>Remote control is not available in this build yet.</span>
+      </div>
+    </div>
+  );
+}
+
+/** The background-music card until the music player is built: what plays, and a stop. */
+function MusicCard({ url, onStop }: { url: string; onStop(): void }) {
+  return (
+    <div data-zv="bg-music" style={{ position: 'fixed', left: 16, bottom: 96, pointerEvents: 'auto', display: 'flex', alignItems: 'center', gap: 10, maxWidth: 360, padding: '8px 12px', borderRadius: 10, background: c.panel, border: `1px solid ${c.border}`, boxShadow: theme.softShadow, fontSize: 12 }}>
+      <span>♫</span>
+      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: c.muted }}>{url}</span>
+      <button type="button" style={styles.smallBtn()} onClick={onStop}>Stop</button>
     </div>
   );
 }

@@ -1,5 +1,8 @@
 import type { OperatorApp } from '../useOperatorApp.ts';
 import { c } from '../constants.ts';
+import { DropOverlay, ImportBanner } from '../import/index.ts';
+import { TimelineStrip } from '../automation/index.ts';
+import { CueListHeader } from '../shell/CueListHeader.tsx';
 import { CueList } from './CueList.tsx';
 import { MonitorWall } from './MonitorWall.tsx';
 
@@ -7,9 +10,9 @@ import { MonitorWall } from './MonitorWall.tsx';
 export function ShowControlView(model: OperatorApp) {
   const { app, ops } = model;
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div {...ops.fileDropTarget} data-zv="cue-area" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <div style={{ height: app.monitorH, display: 'flex', minHeight: 0, borderBottom: `1px solid ${c.border}` }}>
-        <MonitorWall />
+        <MonitorWall {...model} />
       </div>
       <div
         title="Drag to resize the monitors"
@@ -18,7 +21,13 @@ export function ShowControlView(model: OperatorApp) {
       >
         <div style={{ width: 40, height: 3, borderRadius: 2, background: c.border }} />
       </div>
+      <div style={{ padding: '0 10px' }}>
+        <TimelineStrip schedule={app.schedule} cues={app.cues} onOpen={() => model.set.setView('timeline')} />
+      </div>
+      <CueListHeader {...model} />
+      <ImportBanner busy={app.importBusy} message={app.importMsg} note={app.importNote} onDismiss={ops.dismissImportMsg} onDismissNote={ops.dismissImportNote} />
       <CueList {...model} />
+      <DropOverlay active={app.dropActive} />
     </div>
   );
 }

@@ -1,22 +1,38 @@
 import { SIDEBAR_TABS, c, type SidebarTab } from '../constants.ts';
-import { styles } from '../styles.ts';
+import { SideTab } from '../shell/buttons.tsx';
 import { TabPane } from '../TabPane.tsx';
-import { Placeholder } from './Placeholder.tsx';
+import type { OperatorApp } from '../useOperatorApp.ts';
+import { ControlTab } from '../panels/ControlTab.tsx';
+import { CueTab } from '../panels/CueTab.tsx';
+import { OutputTab } from '../panels/OutputTab.tsx';
+import { PanelSlot } from '../panels/PanelSlot.tsx';
+import { useOperatorModel } from '../panels/OperatorModel.ts';
 
 /** Created once with the page and only hidden, so the panels in its tabs keep running in every view. */
-export function Sidebar({ visible, tab, onTab }: { visible: boolean; tab: SidebarTab; onTab(t: SidebarTab): void }) {
+export function Sidebar({ visible, tab, onTab, model: given }: { visible: boolean; tab: SidebarTab; onTab(t: SidebarTab): void; model?: OperatorApp }) {
+  const model = useOperatorModel(given);
+  const body = (id: SidebarTab) => {
+    if (!model) return <PanelSlot name={id} />;
+    switch (id) {
+      case 'cue': return <CueTab model={model} />;
+      case 'graphics': return <PanelSlot name="GraphicsPanel" />;
+      case 'ai': return <PanelSlot name="AiPanel" />;
+      case 'control': return <ControlTab bridge={model.bridge} />;
+      case 'output': return <OutputTab model={model} />;
+    }
+  };
   return (
-    <aside style={visible ? { width: 312, display: 'flex', flexDirection: 'column', background: c.panel, borderLeft: `1px solid ${c.border}` } : { display: 'none' }}>
+    <aside data-zv="sidebar" data-visible={visible ? 'true' : 'false'} style={visible ? { width: 312, display: 'flex', flexDirection: 'column', background: c.panel, borderLeft: `1px solid ${c.border}` } : { display: 'none' }}>
       <div style={{ display: 'flex', gap: 4, padding: 6 }}>
         {SIDEBAR_TABS.map((t) => (
-          <button key={t.id} type="button" style={{ ...styles.chip(t.id === tab), flex: 1, padding: '6px 0', borderRadius: 6, fontSize: 11 }} onClick={() => onTab(t.id)}>
-            {t.label}
-          </button>
+          <span key={t.id} data-zv-side-tab={t.id} style={{ flex: 1, display: 'flex' }}>
+            <SideTab label={t.label} active={t.id === tab} onClick={() => onTab(t.id)} />
+          </span>
         ))}
       </div>
       {SIDEBAR_TABS.map((t) => (
         <TabPane key={t.id} active={t.id === tab}>
-          <Placeholder title={t.label} />
+          {body(t.id)}
         </TabPane>
       ))}
     </aside>

@@ -1,14 +1,93 @@
 import type { OperatorApp } from '../useOperatorApp.ts';
 import { c, theme } from '../constants.ts';
+import { automationCounts, offlineCount, telemetryTexts } from '../shell/chromeData.ts';
+import { MeterRow } from '../shell/MeterRow.tsx';
 
-export function StatusBar({ app }: OperatorApp) {
-  const running = app.transport.runningIds.length;
+function checkedTime(d: Date): string {
+  return d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+}
+
+function footerDate(d: Date): string {
+  return `${d.toLocaleDateString(undefined, { month: 'short', day: 'numeric' })}, ${d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`;
+}
+
+interface TransportBtn { label: string; colour: string; active: boolean; run(): void; zv?: string }
+
+/** The foot of the page: system state, the master meter, GO and the transport, the run-of-show counts. */
+export function StatusBar({ app, ops, set }: OperatorApp) {
+  const offline = offlineCount(app.show?.devices, app.routingStatus);
+  const counts = automationCounts(app.schedule);
+  const now = new Date();
+  const ok = offline === 0;
+  const healthColour = ok ? c.go : c.warn;
+  const buttons: TransportBtn[] = [
+    { label: '⤒ TOP', colour: c.go, active: false, run: ops.startFromTop },
+    { label: 'BLACK', colour: c.muted, active: false, run: ops.stop },
+    { label: 'FREEZE', colour: c.muted, active: app.frozen, run: ops.toggleFrozen },
+    { label: 'TEST', colour: c.muted, active: app.testPattern, run: ops.toggleTestPattern },
+    { label: 'MUTE', colour: c.warn, active: app.muted, run: ops.toggleMute },
+    { label: 'ALL STOP', colour: c.stop, active: false, run: ops.stop, zv: 'stop' },
+  ];
+  const count = (label: string, n: number, colour: string) => (
+    <div data-zv-count={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 52 }}>
+      <span style={{ fontSize: 18, fontWeight: 800, color: colour, fontVariantNumeric: 'tabular-nums' }}>{n}</span>
+      <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>{label}</span>
+    </div>
+  );
   return (
-    <footer style={{ height: 32, display: 'flex', alignItems: 'center', gap: 16, padding: '0 12px', background: theme.chromeGrad, borderTop: `1px solid ${c.border}`, fontSize: 11, color: c.muted }}>
-      <span data-zv="status" style={{ color: app.transport.status === 'playing' ? c.go : c.muted }}>
-        {app.transport.status === 'playing' ? `PLAYING · ${running}` : 'IDLE'}
-      </span>
-      <span>Trim {app.audioTrimDb} dB</span>
+    <footer data-zv="status-bar" style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', background: theme.chromeGrad, borderTop: `1px solid ${c.border}`, color: c.text }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 18, padding: '10px 16px' }}>
+        <div data-zv="system-status" style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 230 }}>
+          <span style={{ width: 30, height: 30, borderRadius: 15, border: `2px solid ${healthColour}`, color: healthColour, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
+            {ok ? '✓' : '!'}
+          </span>
+          <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.3 }}>
+            <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>SYSTEM STATUS</span>
+            <span data-zv="system-text" style={{ fontSize: 12, fontWeight: 800, color: healthColour }}>{ok ? 'ALL SYSTEMS OPERATIONAL' : `${offline} OFFLINE`}</span>
+            <span style={{ fontSize: 10, color: c.muted }}>Last checked {checkedTime(now)}</span>
+          </div>
+        </div>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ width: '100%', maxWidth: 520 }}>
+            <MeterRow label="MASTER VOLUME" level={app.masterLevel} trimDb={app.audioTrimDb} muted={app.muted} onTrim={ops.setAudioTrimDb} onMute={ops.toggleMute} />
+          </div>
+        </div>
+        <button type="button" data-zv="go" title="GO" onClick={ops.go} style={{ border: 'none', borderRadius: 12, padding: '14px 38px', fontSize: 22, fontWeight: 900, letterSpacing: 2, color: '#ffffff', background: theme.goGrad, boxShadow: theme.softShadow }}>
+          GO
+        </button>
+        <div style={{ display: 'flex', gap: 6 }}>
+          {buttons.map((b) => (
+            <button
+              key={b.label}
+              type="button"
+              title={b.label}
+              data-zv={b.zv}
+              data-zv-transport={b.label}
+              data-active={b.active ? 'true' : undefined}
+              onClick={b.run}
+              style={{
+                padding: '9px 12px', borderRadius: 8, fontSize: 11, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'nowrap',
+                color: b.active ? c.text : b.colour, border: `1px solid ${b.active ? c.accent : b.colour}`, background: b.active ? theme.accentTint : c.panelAlt,
+              }}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+        <div data-zv="automation-counts" style={{ display: 'flex', alignItems: 'center', gap: 6, paddingLeft: 10, borderLeft: `1px solid ${c.border}` }}>
+          <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.5, color: c.muted, writingMode: 'vertical-rl', transform: 'rotate(180deg)' }}>AUTOMATION</span>
+          {count('ACTIVE', counts.active, c.go)}
+          {count('PENDING', counts.pending, c.warn)}
+          {count('FAILED', counts.failed, counts.failed > 0 ? c.stop : c.muted)}
+          <button type="button" onClick={() => set.setView('timeline')} style={{ background: 'none', border: 'none', color: c.accent, fontSize: 11, fontWeight: 800 }}>VIEW ALL →</button>
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 16px', borderTop: `1px solid ${c.border}`, fontSize: 10, color: c.muted, fontVariantNumeric: 'tabular-nums' }}>
+        <span data-zv="footer-date">{footerDate(now)}</span>
+        <span style={{ flex: 1 }} />
+        {telemetryTexts(app.telemetry).map((t) => <span key={t.slice(0, 3)} data-zv-telemetry={t.slice(0, 3)}>{t}</span>)}
+      </div>
     </footer>
   );
 }
+

@@ -16,11 +16,11 @@ import { VsView } from './VsView.tsx';
 export function ViewArea(model: OperatorApp) {
   const body = (() => {
     switch (model.app.view) {
-      case 'mission': return <MissionControl />;
+      case 'mission': return <MissionControl {...model} />;
       case 'cues': return <ShowControlView {...model} />;
       case 'vs': return <VsView />;
       case 'agenda': return <AgendaView />;
-      case 'timeline': return <Timeline />;
+      case 'timeline': return <Timeline {...model} />;
       case 'supersource': return <SuperSourceView />;
       case 'atem': return <AtemView />;
       case 'ahsq': return <AhSqView />;
@@ -30,5 +30,5 @@ export function ViewArea(model: OperatorApp) {
       case 'admin': return <AdminView />;
     }
   })();
-  return <main style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>;
+  return <main data-zv="view-area" data-view={model.app.view} style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</main>;
 }

@@ -1,0 +1,178 @@
+/**
+ * The page's import: the file drop onto the cue area, the "+ Media" dialog, battle-mode side
+ * imports and the clip-editor queue. State lives in App; this holds the drag depth, the count
+ * of running conversions and the note about copied files.
+ */
+import { useEffect, useMemo, useRef, useState, type Dispatch, type DragEvent as ReactDragEvent, type SetStateAction } from 'react';
+import type { Cue } from '../../../shared/types/cues.ts';
+import type { Show } from '../../../shared/types/show.ts';
+import type { VsSideNumber } from '../../../shared/types/vs.ts';
+import { entryForCue } from './clipQueue.ts';
+import { copyNote, isFileDrag, resolveDroppedFiles } from './dropFiles.ts';
+import { importFiles as runImport, importFilesForVs as runVsImport, type ImportDeps } from './importFiles.ts';
+import { countPdfPages as realCountPdfPages } from './pdfPages.ts';
+import type { ImportBridge, ImportFile, TramoQueueEntry } from './types.ts';
+
+export interface UseImportArgs {
+  bridge: Partial<ImportBridge> | null;
+  show(): Show | null;
+  cues(): Cue[];
+  takeShow(show: unknown): void;
+  tramoEditingCueId: string | null;
+  setTramoQueue: Dispatch<SetStateAction<TramoQueueEntry[]>>;
+  setTramoEditingCueId: Dispatch<SetStateAction<string | null>>;
+  setImportBusy(busy: boolean): void;
+  setImportMsg(text: string | null): void;
+  setDropActive(active: boolean): void;
+  countPdfPages?: (bytes: Uint8Array) => Promise<number>;
+}
+
+const missing = (name: string) => () => Promise.reject(new Error(`${name} is not available`));
+
+export function useImport(args: UseImportArgs) {
+  const a = useRef(args);
+  a.current = args;
+  const [importNote, setImportNote] = useState<string | null>(null);
+  const depth = useRef(0);
+  const running = useRef(0);
+
+  const ops = useMemo(() => {
+    const b = () => a.current.bridge;
+    const call = <K extends keyof ImportBridge>(name: K) =>
+      (...xs: Parameters<ImportBridge[K]>): ReturnType<ImportBridge[K]> => {
+        const fn = b()?.[name] as ((...p: unknown[]) => ReturnType<ImportBridge[K]>) | undefined;
+        if (typeof fn !== 'function') return missing(name)() as ReturnType<ImportBridge[K]>;
+        return fn.apply(b(), xs);
+      };
+    const base = (setMessage: (t: string | null) => void): ImportDeps => ({
+      convertPptx: call('convertPptx'),
+      readMedia: call('readMedia'),
+      countPdfPages: (bytes) => (a.current.countPdfPages ?? realCountPdfPages)(bytes),
+      setMessage,
+      busy: (delta) => {
+        running.current = Math.max(0, running.current + delta);
+        a.current.setImportBusy(running.current > 0);
+      },
+    });
+    const takeShow = (s: Show) => a.current.takeShow(s);
+
+    const importFiles = (files: readonly ImportFile[], setMessage = (t: string | null) => a.current.setImportMsg(t)) =>
+      runImport(files, {
+        ...base(setMessage),
+        addCues: call('addCues'),
+        takeShow,
+        enqueueClips: (entries) => a.current.setTramoQueue((q) => [...q, ...entries]),
+      });
+
+    const importFilesForVs = (side: VsSideNumber, files: readonly ImportFile[]) =>
+      runVsImport(side, files, {
+        ...base((t) => a.current.setImportMsg(t)),
+        show: () => a.current.show(),
+        vsSetState: call('vsSetState'),
+        takeShow,
+      });
+
+    const onFilesDrop = async (dropped: readonly File[]) => {
+      const { files, copied, failures } = await resolveDroppedFiles(dropped, {
+        pathForFile: (f) => {
+          const fn = b()?.pathForFile;
+          return typeof fn === 'function' ? fn.call(b(), f) : '';
+        },
+        storeDroppedFile: call('storeDroppedFile'),
+      });
+      setImportNote(copyNote(copied));
+      const copyFailure = failures.at(-1) ?? null;
+      if (files.length === 0) {
+        if (copyFailure) a.current.setImportMsg(copyFailure);
+        return;
+      }
+      let last: string | null = null;
+      await importFiles(files, (t) => { last = t; a.current.setImportMsg(t); });
+      if (last === null && copyFailure) a.current.setImportMsg(copyFailure);
+    };
+
+    const importMedia = () => {
+      void call('importMedia')().then(
+        (files) => { if (Array.isArray(files) && files.length > 0) void importFiles(files); },
+        (err: unknown) => console.error(`[operator] import dialog failed: ${err instanceof Error ? err.message : String(err)}`),
+      );
+    };
+
+    // the cue area's file-drop handlers; cue drags inside the page carry no files and pass by
+    const fileDropTarget = {
+      onDragEnter: (e: ReactDragEvent) => {
+        if (!isFileDrag(e.dataTransfer)) return;
+        depth.current += 1;
+        a.current.setDropActive(true);
+      },
+      onDragOver: (e: ReactDragEvent) => {
+        if (!isFileDrag(e.dataTransfer)) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = 'copy';
+      },
+      onDragLeave: (e: ReactDragEvent) => {
+        if (!isFileDrag(e.dataTransfer)) return;
+        depth.current -= 1;
+        if (depth.current <= 0) {
+          depth.current = 0;
+          a.current.setDropActive(false);
+        }
+      },
+      onDrop: (e: ReactDragEvent) => {
+        if (!isFileDrag(e.dataTransfer)) return;
+        e.preventDefault();
+        depth.current = 0;
+        a.current.setDropActive(false);
+        void onFilesDrop(Array.from(e.dataTransfer.files ?? []));
+      },
+    };
+
+    const openTramoEditorForCue = (cueId: string) => {
+      const entry = entryForCue(a.current.cues().find((q) => q.id === cueId));
+      if (!entry) return;
+      a.current.setTramoQueue([entry]);
+      a.current.setTramoEditingCueId(cueId);
+    };
+    const onTramoCancel = () => {
+      a.current.setTramoEditingCueId(null);
+      a.current.setTramoQueue((q) => q.slice(1));
+    };
+    /** After the clip editor's export: a cue edited again closes the editor, a new file opens the next. */
+    const onTramoExported = () => {
+      if (a.current.tramoEditingCueId !== null) {
+        a.current.setTramoQueue([]);
+        a.current.setTramoEditingCueId(null);
+      } else a.current.setTramoQueue((q) => q.slice(1));
+    };
+
+    return {
+      importFiles: (files: readonly ImportFile[]) => void importFiles(files),
+      importFilesForVs: (side: VsSideNumber, files: readonly ImportFile[]) => void importFilesForVs(side, files),
+      onFilesDrop: (files: readonly File[]) => void onFilesDrop(files),
+      importMedia,
+      fileDropTarget,
+      openTramoEditorForCue,
+      onTramoCancel,
+      onTramoExported,
+      dismissImportMsg: () => a.current.setImportMsg(null),
+      dismissImportNote: () => setImportNote(null),
+    };
+  }, []);
+
+  // a file dropped anywhere else on the page does nothing (the browser would open it)
+  useEffect(() => {
+    const suppress = (e: DragEvent) => {
+      if (isFileDrag(e.dataTransfer)) e.preventDefault();
+    };
+    window.addEventListener('dragover', suppress);
+    window.addEventListener('drop', suppress);
+    return () => {
+      window.removeEventListener('dragover', suppress);
+      window.removeEventListener('drop', suppress);
+    };
+  }, []);
+
+  return { importNote, ops };
+}
+
+export { makeSlideCue } from './importFiles.ts';

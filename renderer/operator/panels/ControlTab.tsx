@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+import { PanelSlot } from './PanelSlot.tsx';
+
+// The microphone panel is built alongside; it mounts here once its module is in the tree.
+type MicPanelType = ComponentType<{ bridge?: unknown }>;
+const micModules = import.meta.glob<{ MicPanel?: MicPanelType }>('../mic/MicPanel.tsx', { eager: true });
+const MicPanel: MicPanelType | null = Object.values(micModules)[0]?.MicPanel ?? null;
+
+/** The control inputs and device panels; mounted for the page's whole life. */
+export function ControlTab({ bridge }: { bridge?: unknown }) {
+  return (
+    <div data-zv-tab-body="control" style={{ display: 'flex', flexDirection: 'column' }}>
+      <PanelSlot name="VoicePanel" />
+      <PanelSlot name="CaptionPanel" />
+      <PanelSlot name="RemotePanel" />
+      <div data-zv-mount="MicPanel">{MicPanel ? <MicPanel bridge={bridge ?? null} /> : <PanelSlot name="MicPanel" />}</div>
+      <PanelSlot name="MidiPanel" />
+      <PanelSlot name="OscPanel" />
+      <PanelSlot name="BluetoothPanel" />
+      <PanelSlot name="AtemPanel" />
+      <PanelSlot name="AhSqPanel" />
+    </div>
+  );
+}

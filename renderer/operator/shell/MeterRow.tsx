@@ -1,0 +1,66 @@
+import { DB_TICKS, c } from '../constants.ts';
+import { dbValue } from '../format.ts';
+import { trimText } from './chromeData.ts';
+
+export const TRIM_MIN_DB = -30;
+export const TRIM_MAX_DB = 6;
+export const TRIM_RESET_DB = -10;
+
+export function meterColour(db: number): string {
+  return db > -3 ? c.stop : db > -12 ? c.warn : c.go;
+}
+
+export interface MeterRowProps {
+  label: string;
+  level: number;
+  trimDb: number;
+  muted: boolean;
+  onTrim(db: number): void;
+  onMute(): void;
+}
+
+/** One level bar, linear in dB from −100 to 0, with the output trim under it. */
+export function MeterRow({ label, level, trimDb, muted, onTrim, onMute }: MeterRowProps) {
+  const db = dbValue(level);
+  const small = { background: c.panelAlt, border: `1px solid ${c.border}`, color: c.text, borderRadius: 5, fontSize: 10, fontWeight: 700, padding: '2px 7px' } as const;
+  return (
+    <div data-zv-meter={label} style={{ display: 'flex', flexDirection: 'column', gap: 3, width: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 10, fontWeight: 700, letterSpacing: 0.5 }}>
+        <span style={{ color: c.muted }}>{label}</span>
+        <span data-zv="trim-text" style={{ color: muted ? c.stop : c.text, fontVariantNumeric: 'tabular-nums' }}>{trimText(trimDb, muted)}</span>
+        <span style={{ flex: 1 }} />
+        <button type="button" style={small} title="Unity (0 dB)" onClick={() => onTrim(0)}>0</button>
+        <button type="button" style={small} title="Reset −10 dB" onClick={() => onTrim(TRIM_RESET_DB)}>−10</button>
+        <button type="button" data-zv="meter-mute" style={{ ...small, color: muted ? c.stop : c.text, borderColor: muted ? c.stop : c.border }} title={muted ? 'Unmute' : 'Mute'} onClick={onMute}>MUTE</button>
+      </div>
+      <div style={{ height: 8, borderRadius: 4, background: c.well, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
+        <div data-zv="meter-fill" style={{ height: '100%', width: `${db + 100}%`, background: meterColour(db), transition: 'width 60ms linear' }} />
+      </div>
+      <input
+        type="range"
+        data-zv="trim"
+        min={TRIM_MIN_DB}
+        max={TRIM_MAX_DB}
+        step={1}
+        value={Math.min(TRIM_MAX_DB, Math.max(TRIM_MIN_DB, trimDb))}
+        title="Master output fader — drag to set output trim, double-click to reset to −10 dB"
+        onChange={(e) => onTrim(Number(e.currentTarget.value))}
+        onDoubleClick={() => onTrim(TRIM_RESET_DB)}
+        style={{ width: '100%', margin: 0, accentColor: c.accent }}
+      />
+      <div style={{ position: 'relative', height: 11, fontSize: 9, color: c.muted }}>
+        {DB_TICKS.map((t, i) => (
+          <span
+            key={t}
+            style={{
+              position: 'absolute', left: `${t + 100}%`, whiteSpace: 'nowrap',
+              transform: i === 0 ? 'none' : i === DB_TICKS.length - 1 ? 'translateX(-100%)' : 'translateX(-50%)',
+            }}
+          >
+            {t}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
