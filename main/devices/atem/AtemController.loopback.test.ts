@@ -122,6 +122,10 @@ describe('AtemController over UDP against a fake switcher', () => {
     cleanups.length = 0;
     // no socket or timer of the client outlives the disconnect
     await new Promise((r) => setTimeout(r, 20));
-    expect(process.getActiveResourcesInfo().filter((r) => r === 'UDPWrap' || r === 'Timeout')).toEqual(baseline);
+    // other timers of the process may end meanwhile, so compare counts: none more than before
+    const after = process.getActiveResourcesInfo().filter((r) => r === 'UDPWrap' || r === 'Timeout');
+    for (const kind of ['UDPWrap', 'Timeout']) {
+      expect(after.filter((r) => r === kind).length).toBeLessThanOrEqual(baseline.filter((r) => r === kind).length);
+    }
   });
 });
