@@ -154,7 +154,7 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
       {overlay ? <StatsBox stats={stats} /> : null}
       {testPattern ? <ColourBars /> : null}
       {presenter ? <PresenterPanels next={next} program={program} openPdf={openPdf} /> : null}
-      {graphics ? <GraphicsOverlay state={graphics} program={program} scale={1} /> : null}
+      {graphics ? <GraphicsOverlay state={graphics} programId={program} scale={1} /> : null}
       {freeze ? <FitPicture src={freeze} layer="freeze" /> : null}
       {identify !== null ? <IdentifyBanner title={identify} /> : null}
     </div>

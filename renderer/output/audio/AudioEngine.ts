@@ -12,6 +12,8 @@ import type {
 const START_LEAD_S = 0.03;
 const PROGRESS_MS = 200;
 const METER_MS = 60;
+/** a peak below this (−100 dB) counts as silence */
+const SILENCE = 1e-5;
 const MIC_POLL_MS = 50;
 /** a stopped source ends this long after its fade */
 const STOP_SOURCE_TAIL_S = 0.02;
@@ -64,6 +66,8 @@ interface Graph {
   masterMeter: AnalyserLike;
   streamDest: StreamDestinationLike | null;
   meterTimer: number;
+  /** the last levels report was silence with nothing playing: repeat nothing until that changes */
+  silenceReported: boolean;
   scratch1024: Float32Array<ArrayBuffer>;
   scratch512: Float32Array<ArrayBuffer>;
 }
@@ -198,7 +202,7 @@ export class AudioEngine {
     master.gain.value = audible;
     sfxBus.gain.value = audible;
     const g: Graph = {
-      ctx, master, preMeter, agc, limiter, sfxBus, trim, masterMeter, streamDest: null, meterTimer: 0,
+      ctx, master, preMeter, agc, limiter, sfxBus, trim, masterMeter, streamDest: null, meterTimer: 0, silenceReported: false,
       scratch1024: new Float32Array(1024), scratch512: new Float32Array(512),
     };
     this.graph = g;
@@ -234,9 +238,14 @@ export class AudioEngine {
       if (p > AGC_FLOOR) g.agc.gain.setTargetAtTime(Math.min(AGC_MAX, 1 / p), g.ctx.currentTime, AGC_TC);
     }
     if (!this.levelsCb) return;
+    const master = peakOf(g.masterMeter, g.scratch1024);
+    // an idle program would otherwise send the same silence 16 times a second, for ever
+    const silent = this.voices.size === 0 && master < SILENCE;
+    if (silent && g.silenceReported) return;
+    g.silenceReported = silent;
     const cues: Record<string, number> = {};
     for (const [id, v] of this.voices) cues[id] = peakOf(v.meter, g.scratch512);
-    this.levelsCb({ master: peakOf(g.masterMeter, g.scratch1024), cues });
+    this.levelsCb({ master, cues });
   }
 
   private getBuffer(ctx: ContextLike, path: string): Promise<BufferLike> {
