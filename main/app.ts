@@ -6,6 +6,7 @@ import { PROGRAM_IDS, type ChannelHandlers, type WindowKey } from '../bridge/win
 import type { Cue } from '../shared/types/cues.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import type { Display, DisplayMetric, PagePermission, Platform } from './platform/Platform.ts';
+import { logGpuDiagnostic } from './network/gpuDiagnostic.ts';
 import { AutoSaver } from './show/autoSave.ts';
 import { restoreLastShow, setOperatorTitle } from './show/showOps.ts';
 import { showHandlers } from './show/showHandlers.ts';
@@ -40,6 +41,8 @@ export interface Services {
   startLighting(): void;
   /** A window's page has (re)connected to the bridge. */
   pageConnected(key: WindowKey): void;
+  /** The teleprompter text changed: the phone teleprompter pages follow. */
+  pushRemoteTeleprompter(): void;
 }
 
 export const idleServices = (): Services => ({
@@ -52,6 +55,7 @@ export const idleServices = (): Services => ({
   loadSettings: async () => {},
   startLighting() {},
   pageConnected() {},
+  pushRemoteTeleprompter() {},
 });
 
 export interface AppOptions {
@@ -173,10 +177,7 @@ export class Application {
     await this.bridge.start();
     await this.platform.whenReady();
     this.log('[widevine] no component set offered');
-    void this.platform.getGpuInfo().then(
-      (info) => this.log(`[gpu] ${info.devices[0]?.deviceString || 'no device'}; ${Object.entries(info.featureStatus).map(([k, v]) => `${k}=${v}`).join(' ')}`),
-      (err: unknown) => this.log(`[gpu] diag failed: ${err instanceof Error ? err.message : String(err)}`),
-    );
+    void logGpuDiagnostic({ getGpuInfo: () => this.platform.getGpuInfo(), getAllDisplays: () => this.platform.getAllDisplays(), log: this.log });
     // before any window exists: our pages get the devices they use, embedded frames none of them
     await this.platform.grantPagePermissions(PAGE_PERMISSIONS).catch((err: unknown) =>
       this.log(`[main] page permissions not granted: ${err instanceof Error ? err.message : String(err)}`),
@@ -203,7 +204,7 @@ export class Application {
       now: () => this.clock.now(),
       log: this.log,
       pushRemoteState: () => this.ctx.links.remoteState.pushRemoteState(),
-      pushRemoteTeleprompter: () => {},
+      pushRemoteTeleprompter: () => this.services.pushRemoteTeleprompter(),
       presenterMode: () => this.ctx.state.show.presenterMode === true,
     };
     this.registry.register(

@@ -27,6 +27,17 @@ import { cueHandlers } from './show/cueHandlers.ts';
 import { broadcastShow } from './state/broadcastShow.ts';
 import { sdCueSummaries } from './state/sdCueSummaries.ts';
 import { startCapture, stopCapture } from './windows/capture.ts';
+import { buildNetwork } from './network/networkFeature.ts';
+import { buildReport } from './report/reportFeature.ts';
+import { captureHostOf } from './stream/captureFeed.ts';
+import { findFfmpeg } from './stream/findFfmpeg.ts';
+import { createStreamFeature } from './stream/streamHandlers.ts';
+import { AgendaDisplays } from './agenda/AgendaDisplays.ts';
+import { agendaHandlers } from './agenda/agendaHandlers.ts';
+import { BattleMode } from './battle/battleMode.ts';
+import { mammothReader } from './teleprompter/scriptImports.ts';
+import { TeleprompterRuntime } from './teleprompter/TeleprompterRuntime.ts';
+import { tpHandlers } from './teleprompter/tpHandlers.ts';
 
 /** Every feature outside the core, built once and wired into the application. */
 export interface Features {
@@ -39,6 +50,9 @@ export interface Features {
   ptz: PtzController;
   streamDeck: StreamDeckController;
   schedule: Schedule;
+  teleprompter: TeleprompterRuntime;
+  agenda: AgendaDisplays;
+  battle: BattleMode;
 }
 
 export function buildFeatures(app: Application): { features: Features; services: Services } {
@@ -59,7 +73,10 @@ export function buildFeatures(app: Application): { features: Features; services:
   let engine: CueEngine | null = null;
   const graphics = createGraphicsRuntime(ctx, { updateRunning: () => { if (engine) updateRunning(engine); } });
   ctx.links.graphics = graphics;
+  const network = buildNetwork(ctx, { platform, pusher: bridge, clock });
+  const report = buildReport(ctx, platform);
   engine = createCueEngine(ctx, {
+    showLog: report.showLog,
     graphics,
     streamDeck,
     lighting: lighting.engine,
@@ -74,9 +91,20 @@ export function buildFeatures(app: Application): { features: Features; services:
   ctx.links.cueEngine = cueEngineOps(engine);
   const schedule = createSchedule(ctx, cueEngineOps(engine));
   ctx.links.schedule = scheduleLink(schedule);
+  const teleprompter = new TeleprompterRuntime(ctx, app.windows, remote.server);
+  ctx.links.teleprompter = { remoteApply: (cmd) => teleprompter.remoteApply(cmd) };
+  const agenda = new AgendaDisplays(ctx, app.windows, remote.server);
+  ctx.links.agenda = { pushNow: () => agenda.push() };
+  const battle = new BattleMode(ctx, cueEngineOps(engine));
+  ctx.links.battleMode = battle;
+  const showImports = { dialogs: platform.dialogs, parent: () => ctx.state.operatorWindow, docx: mammothReader };
   app.windows.findCue = (id) => findCue(ctx.state.show, id);
+  const streaming = createStreamFeature({
+    state: ctx.state, broadcastShow: () => broadcastShow(ctx), pusher: bridge, clock, log,
+    encryption: platform.encryption, ffmpeg: findFfmpeg(), capture: captureHostOf(app.windows),
+  });
   const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
-  const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz, streamDeck, schedule };
+  const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz, streamDeck, schedule, teleprompter, agenda, battle };
   // files the operator chose in a dialog: the only network paths the pages may read
   const picked = new PickedFiles();
   const engineOps = cueEngineOps(engine);
@@ -85,9 +113,9 @@ export function buildFeatures(app: Application): { features: Features; services:
 
   const services: Services = {
     scheduleTick: () => void scheduleTick(schedule),
-    checkAllDevices() {},
-    pushTelemetry() {},
-    refreshHardware: async () => {},
+    checkAllDevices: () => network.checkAllDevices(),
+    pushTelemetry: () => network.pushTelemetry(),
+    refreshHardware: () => network.refreshHardware(),
     async loadSettings() {
       lighting.engine.setConfig(ctx.state.show.lighting);
       await lighting.loadTransportConfigs();
@@ -114,7 +142,14 @@ export function buildFeatures(app: Application): { features: Features; services:
       cueHandlers(cueOps),
       mediaHandlers(media),
       droppedFileHandlers(platform.getPath('userData')),
+      ...network.handlers(),
+      report.handlers(),
+      streaming.handlers(),
+      tpHandlers(teleprompter, showImports),
+      agendaHandlers(agenda, showImports),
+      battle.handlers(),
     ],
+    pushRemoteTeleprompter: () => teleprompter.pushRemote(),
     // a page that (re)loads learns the running state at once, not at the next change
     pageConnected(key) {
       if (key === 'operator') bridge.push('operator', 'transport:update', transportStatus(ctx.state));
@@ -124,6 +159,8 @@ export function buildFeatures(app: Application): { features: Features; services:
       void atem.disconnect().catch(() => {});
       void ahsq.disconnect().catch(() => {});
       void streamDeck.stop().catch(() => {});
+      teleprompter.destroy();
+      agenda.destroy();
     },
   };
   return { features, services };

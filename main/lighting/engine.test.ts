@@ -216,13 +216,17 @@ describe('tick, outputs and status', () => {
     expect(clock.pending()).toBe(0);
   });
 
-  it('sends a preview frame every third tick and counts ticks per second', () => {
+  it('sends a preview frame at most every third tick, only when the picture changed, and counts ticks per second', () => {
     const { clock, engine, frames } = setup({ fixtures: [fixture('a', 'no-such-profile')] });
     engine.setFixture('a', { intensity: 0.5, color: { r: 255, g: 101, b: 0 } });
     engine.start();
     clock.advance(TICK_MS * 9);
-    expect(frames).toHaveLength(3);
+    expect(frames).toHaveLength(1);
     expect(frames[0]).toEqual({ fixtures: { a: { r: 128, g: 51, b: 0, intensity: 0.5 } } });
+    engine.setFixture('a', { intensity: 1 });
+    clock.advance(TICK_MS * 3);
+    expect(frames).toHaveLength(2);
+    expect(frames[1]!.fixtures.a!.intensity).toBe(1);
     expect(engine.status().fps).toBe(0);
     clock.advance(1000);
     expect(engine.status().fps).toBe(40);

@@ -153,6 +153,8 @@ export class LightingEngine {
     return out;
   }
 
+  private lastFrameKey = '';
+
   tick(now: number = this.clock.now()): void {
     for (const rt of this.runtimes.values()) advance(rt, now);
     this.output();
@@ -211,6 +213,10 @@ export class LightingEngine {
       const k = clamp01(live.intensity);
       fixtures[f.id] = { r: Math.round(live.color.r * k), g: Math.round(live.color.g * k), b: Math.round(live.color.b * k), intensity: k };
     }
+    // a rig at rest would send the same picture fifteen times a second to a page that redraws each
+    const key = JSON.stringify(fixtures);
+    if (key === this.lastFrameKey) return;
+    this.lastFrameKey = key;
     try {
       this.onFrame({ fixtures });
     } catch (err) {

@@ -40,6 +40,9 @@ export interface OperatorBridge {
   goProgram: Cmd<[cueId: string, program: number, fadeMs: number]>;
   stopProgram: Cmd<[program: number]>;
   stopCue: Cmd<[cueId: string]>;
+  togglePause: Cmd<[cueId: string]>;
+  restartCue: Cmd<[cueId: string]>;
+  summarizeSection: Req<[id: string], { ok: boolean; text?: string; error?: string }>;
   onTransport: Sub<TransportStatus>;
 
   getOutputInfo: Req<[program: number]>;

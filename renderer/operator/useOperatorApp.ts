@@ -56,6 +56,16 @@ function defaultStorage(): Storage | null {
   }
 }
 
+
+/** Equal as plain data: pushes that repeat the current value need no render. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return a === b || (a !== undefined && JSON.stringify(a) === JSON.stringify(b));
+}
+
+function sameApartFromNow<T extends { now: number }>(a: T | null | undefined, b: T): boolean {
+  return !!a && sameJson({ ...a, now: 0 }, { ...b, now: 0 });
+}
+
 export function useOperatorApp({ bridge: given, clock = browserClock, storage: givenStorage, mediaDevices: givenMedia }: AppProps = {}) {
   const bridge = useMemo(() => given ?? pageBridge(), [given]);
   const storage = useMemo(() => (givenStorage === undefined ? defaultStorage() : givenStorage), [givenStorage]);
@@ -340,7 +350,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     };
     on(b.onShowUpdate, (s) => replaceShow(s));
     on(b.onAutoSaved, (at) => { if (typeof at === 'number') setAutoSavedAt(at); });
-    on(b.onScheduleUpdate, (s) => { if (s) setSchedule(s); });
+    // the tick pushes four times a second; a snapshot that differs only in `now` changes nothing drawn
+    on(b.onScheduleUpdate, (s) => { if (s) setSchedule((cur) => (sameApartFromNow(cur, s) ? cur : s)); });
     on(b.onTransport, (t) => {
       if (!t || !Array.isArray(t.runningIds)) return;
       setTransport(t);
@@ -360,7 +371,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     on(b.onGraphics, (g) => setGraphics(g ?? null));
     on(b.onOutputInfo, (m) => { if (m && isProgram(m.program)) setOutputInfos((x) => ({ ...x, [m.program]: (m.info ?? null) as OutputInfoLike | null })); });
     on(b.onDisplaysList, list);
-    on(b.onOutputStats, (m) => { if (m && isProgram(m.program) && m.stats) setOutputStats((x) => ({ ...x, [m.program]: m.stats })); });
+    on(b.onOutputStats, (m) => { if (m && isProgram(m.program) && m.stats) setOutputStats((x) => (sameJson(x[m.program as 1 | 2 | 3], m.stats) ? x : { ...x, [m.program]: m.stats })); });
     on(b.onAtemStatus, setAtemStatus);
     on(b.onPtzStatus, () => readCameras());
     on(b.onRemoteAction, (cmd) => ops.runRemoteCommand(cmd));

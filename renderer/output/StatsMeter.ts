@@ -2,6 +2,9 @@ import { zeroOutputStats, type OutputStats } from '../../shared/types/output.ts'
 import type { PageClock } from './pageClock.ts';
 
 export const STATS_MS = 500;
+/** The drawing rate is sampled in bursts: a display-frame loop that never stops keeps the page busy. */
+export const DRAW_SAMPLE_MS = 520;
+export const DRAW_SAMPLE_GAP_MS = 1500;
 
 /** Frames per second, measured over at least 500 ms; the last value stays while nothing counts. */
 export class RateCounter {
@@ -9,6 +12,12 @@ export class RateCounter {
   private frames = 0;
 
   constructor(private last: number) {}
+
+  /** Starts a new measuring window after a pause; the last value stays until it is full. */
+  restart(now: number): void {
+    this.frames = 0;
+    this.last = now;
+  }
 
   tick(now: number): void {
     this.frames++;
@@ -23,24 +32,36 @@ export class RateCounter {
 
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number; cancelVideoFrameCallback?(id: number): void };
 
-/** Drawn and presented video frames, measured continuously and reported every 500 ms. */
+/** Drawn frames sampled in bursts, presented video frames counted continuously; reported every 500 ms. */
 export class StatsMeter {
   private readonly drawn: RateCounter;
   private readonly video: RateCounter;
   private frame: number | null = null;
   private videoFrame: number | null = null;
   private readonly timer: number;
+  private gap: number | null = null;
   private stopped = false;
 
   constructor(private readonly el: FrameVideo, private readonly clock: PageClock, onStats: (s: OutputStats) => void) {
     const t0 = clock.now();
     this.drawn = new RateCounter(t0);
     this.video = new RateCounter(t0);
-    const draw = () => {
-      this.drawn.tick(clock.now());
+    const burst = () => {
+      this.gap = null;
+      if (this.stopped) return;
+      const start = clock.now();
+      this.drawn.restart(start);
+      const draw = () => {
+        this.frame = null;
+        if (this.stopped) return;
+        const now = clock.now();
+        this.drawn.tick(now);
+        if (now - start < DRAW_SAMPLE_MS) this.frame = clock.requestFrame(draw);
+        else this.gap = clock.setTimeout(burst, DRAW_SAMPLE_GAP_MS);
+      };
       this.frame = clock.requestFrame(draw);
     };
-    this.frame = clock.requestFrame(draw);
+    burst();
     const onVideo = () => {
       if (this.stopped) return;
       this.video.tick(clock.now());
@@ -66,6 +87,7 @@ export class StatsMeter {
   destroy(): void {
     this.stopped = true;
     if (this.frame !== null) this.clock.cancelFrame(this.frame);
+    if (this.gap !== null) this.clock.clearTimeout(this.gap);
     if (this.videoFrame !== null) this.el.cancelVideoFrameCallback?.(this.videoFrame);
     this.clock.clearInterval(this.timer);
   }

@@ -19,3 +19,22 @@ export interface Agenda {
 export function freshAgenda(): Agenda {
   return { sessions: [], liveOverrideId: null };
 }
+
+/** The computed agenda picture: never stored, pushed to the operator page, the agenda windows and phones. */
+export interface AgendaState {
+  sessions: AgendaSession[];
+  liveId: string | null;
+  nextId: string | null;
+  anchorMs: number | null;
+  showName: string;
+  nowMs: number;
+}
+
+/** An agenda file as read for the assistant: HTML for a Word document, else the file's text. */
+export interface AgendaImportFile {
+  name: string;
+  text: string;
+}
+
+/** "public" is the public agenda window; every other kind names the green-room window. */
+export type AgendaWindowKind = 'public' | 'greenroom';

@@ -44,3 +44,34 @@ export function freshTeleprompterSettings(): TeleprompterSettings {
 export function freshTeleprompter(): Teleprompter {
   return { text: '', cueLinks: {}, settings: freshTeleprompterSettings() };
 }
+
+/** What the teleprompter window draws; the operator's editor sends it on every edit, before a save. */
+export interface TpRenderState {
+  text: string;
+  settings: TeleprompterSettings;
+}
+
+/** The scrolling runtime as the operator page asks for it. */
+export interface TpRuntime {
+  running: boolean;
+  scrollFrac: number;
+  speed: number;
+}
+
+/** The phones' copy of the teleprompter ("tp-state"). */
+export interface TpRemoteState {
+  text: string;
+  position: number;
+  playing: boolean;
+  speed: number;
+  lineHeight: number;
+  fontSizePx: number;
+}
+
+/** Whether a display window (teleprompter, public agenda, green room) exists, and the display it is on. */
+export interface DisplayWindowStatus {
+  open: boolean;
+  displayId: number | null;
+}
+
+export const closedDisplayWindow = (): DisplayWindowStatus => ({ open: false, displayId: null });

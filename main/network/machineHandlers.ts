@@ -1,0 +1,39 @@
+import type { ChannelHandlers } from '../../bridge/windows.ts';
+import type { HardwareProfile, OpenSettingsResult } from '../../shared/types/network.ts';
+import { broadcastShow } from '../state/broadcastShow.ts';
+import type { Platform } from '../platform/Platform.ts';
+import type { MainContext } from '../state/mainState.ts';
+import { getGpuDiagnostic, GRAPHICS_SETTINGS_URL } from './gpuDiagnostic.ts';
+import { openDeckLinkSetup, saveHardwareProfile, type HardwareService } from './hardware.ts';
+import { sampleTelemetry, type TelemetrySources } from './telemetry.ts';
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** Telemetry, the GPU diagnostic and the capture-card operations of the page bridge. */
+export type MachinePlatform = Pick<Platform, 'getGpuInfo' | 'getAllDisplays' | 'openExternal'>;
+
+export function machineHandlers(ctx: MainContext, platform: MachinePlatform, telemetry: TelemetrySources, hardware: HardwareService): ChannelHandlers {
+  const gpu = { getGpuInfo: () => platform.getGpuInfo(), getAllDisplays: () => platform.getAllDisplays(), log: ctx.log };
+  return {
+    'telemetry:get': () => sampleTelemetry(telemetry),
+    'system:gpuDiag': () => getGpuDiagnostic(gpu),
+    'system:openGraphicsSettings': async (): Promise<OpenSettingsResult> => {
+      try {
+        await platform.openExternal(GRAPHICS_SETTINGS_URL);
+        return { ok: true };
+      } catch (err) {
+        return { ok: false, error: message(err) };
+      }
+    },
+    'hardware:get': () => hardware.get(),
+    'hardware:detect': () => hardware.refresh(),
+    'hardware:saveProfile': (_s, profile: unknown) => {
+      // the content is the wizard's; only a record may stand in the show
+      if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) throw new Error('hardware:saveProfile: the profile must be a record');
+      saveHardwareProfile(ctx.state.show, profile as HardwareProfile);
+      broadcastShow(ctx);
+      return ctx.state.show;
+    },
+    'hardware:openDeckLinkSetup': () => openDeckLinkSetup({ clock: ctx.clock }),
+  };
+}

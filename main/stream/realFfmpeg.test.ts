@@ -1,0 +1,108 @@
+/** The engines against Debian's ffmpeg: a real MP4 on disk and a real RTMP peer on loopback. */
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { StreamDestStatus } from '../../shared/types/stream.ts';
+import { defaultStreamSettings } from '../../shared/types/stream.ts';
+import { systemClock } from '../clock.ts';
+import { findFfmpeg } from './findFfmpeg.ts';
+import { recordDefaults } from './recordArgs.ts';
+import { RecordEngine, type RecordEngineStatus } from './RecordEngine.ts';
+import { StreamEngine } from './StreamEngine.ts';
+
+const run = promisify(execFile);
+const FFMPEG = findFfmpeg();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A few seconds of H.264 + Opus in Matroska, cut into pieces as the page's recorder delivers them. */
+async function captureChunks(seconds: number, pieces: number): Promise<Uint8Array[]> {
+  const { stdout } = await run(FFMPEG!, [
+    '-hide_banner', '-loglevel', 'error',
+    '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+    '-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '30',
+    '-c:a', 'libopus', '-f', 'matroska', 'pipe:1',
+  ], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 });
+  const size = Math.ceil(stdout.length / pieces);
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < stdout.length; i += size) out.push(new Uint8Array(stdout.subarray(i, i + size)));
+  return out;
+}
+
+async function probe(file: string): Promise<{ streams: { codec_name: string; codec_type: string }[]; format: { duration: string } }> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file]);
+  return JSON.parse(stdout) as never;
+}
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as net.AddressInfo).port;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => { while (cleanups.length) cleanups.pop()!(); });
+
+describe.skipIf(!FFMPEG)('with the real encoder', () => {
+  it('records the capture to an MP4 that ffprobe reads as H.264 and AAC', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zv-rec-'));
+    const file = path.join(dir, 'show_2025.mp4');
+    const statuses: RecordEngineStatus[] = [];
+    const engine = new RecordEngine({ ffmpeg: FFMPEG, clock: systemClock, log: () => {}, onStatus: (s) => statuses.push(s) });
+    cleanups.push(() => engine.destroy());
+    engine.start(file, { ...recordDefaults(), videoBitrateKbps: 800, fps: 30 });
+    for (const c of await captureChunks(2, 8)) engine.feed(c);
+    engine.stop();
+    const deadline = Date.now() + 15000;
+    while (engine.status().startedAt !== null && Date.now() < deadline) await sleep(50);
+    const s = engine.status();
+    expect(s).toMatchObject({ recording: false, file, startedAt: null });
+    expect(s.error).toBeUndefined();
+    expect(s.sizeBytes).toBeGreaterThan(0);
+    const info = await probe(file);
+    expect(info.streams.map((x) => `${x.codec_type}:${x.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
+    expect(Number(info.format.duration)).toBeGreaterThan(1.5);
+  }, 30000);
+
+  it('streams FLV to an RTMP listener on loopback, never logging the key', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zv-rtmp-'));
+    const out = path.join(dir, 'received.flv');
+    const port = await freePort();
+    const key = 'sk_live_3c9d7a1e';
+    const peer = spawn(FFMPEG!, ['-hide_banner', '-loglevel', 'error', '-listen', '1', '-i', `rtmp://127.0.0.1:${port}/live/${key}`, '-c', 'copy', '-y', out], { stdio: 'ignore' });
+    const peerDone = new Promise<number | null>((r) => peer.on('exit', r));
+    cleanups.push(() => peer.kill('SIGKILL'));
+    await sleep(700);
+
+    const statuses: StreamDestStatus[] = [];
+    const logs: string[] = [];
+    const engine = new StreamEngine({
+      ffmpeg: FFMPEG, clock: systemClock, log: (l) => logs.push(l),
+      onStatus: (_id, s) => statuses.push(s), onCaptureNeeded: () => {},
+    });
+    cleanups.push(() => engine.destroy());
+    engine.start({ id: 'dst-1', platform: 'custom', name: 'loop', url: `rtmp://127.0.0.1:${port}/live/`, keyEnc: '', enabled: true }, defaultStreamSettings(), key);
+    for (const c of await captureChunks(3, 12)) {
+      engine.feed(c);
+      await sleep(250);
+    }
+    const deadline = Date.now() + 5000;
+    while (!statuses.some((s) => s.status === 'live') && Date.now() < deadline) await sleep(50);
+    expect(statuses[0]!.status).toBe('connecting');
+    expect(statuses.some((s) => s.status === 'live')).toBe(true);
+    await sleep(500);
+    engine.stop('dst-1');
+    expect(statuses.at(-1)!.status).toBe('offline');
+    await Promise.race([peerDone, sleep(10000)]);
+    const info = await probe(out);
+    expect(info.streams.map((x) => `${x.codec_type}:${x.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
+    expect(Number(info.format.duration)).toBeGreaterThan(1);
+    expect(logs.some((l) => l.startsWith('[ffmpeg dst-1] '))).toBe(true);
+    expect(logs.join('\n')).not.toContain(key);
+  }, 30000);
+});

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import type { ProgramId } from '../../bridge/windows.ts';
+import type { Show } from '../../shared/types/show.ts';
+import type { ExternalDrive, RecordStatus, StreamProfile, StreamRuntime } from '../../shared/types/stream.ts';
+import { defaultStreamSettings } from '../../shared/types/stream.ts';
+import { FakeClock } from '../clock.ts';
+import { FakePlatform } from '../platform/FakePlatform.ts';
+import type { PlatformWindow } from '../platform/Platform.ts';
+import { RecordingPusher } from '../state/fakes.ts';
+import { freshShow } from '../show/freshShow.ts';
+import type { CaptureHost } from './captureFeed.ts';
+import { fakeSpawner } from './fakeEncoder.ts';
+import { createStreamFeature } from './streamHandlers.ts';
+
+const KEY = 'live_abc123secret';
+
+function rig(o: { encryption?: boolean; drives?: ExternalDrive[]; ffmpeg?: string | null; profile?: StreamProfile | null } = {}) {
+  const platform = new FakePlatform({ encryptionAvailable: o.encryption ?? true });
+  const clock = new FakeClock(Date.UTC(2025, 0, 2, 3, 4, 5));
+  const pusher = new RecordingPusher();
+  const f = fakeSpawner();
+  const logs: string[] = [];
+  const moves: string[] = [];
+  let broadcasts = 0;
+  const show: Show = freshShow();
+  show.streamProfile = (o.profile === undefined
+    ? { settings: defaultStreamSettings(), destinations: [
+      { id: 'dst-1', platform: 'custom', name: 'A', url: 'rtmp://ingest.test/live', keyEnc: '', enabled: true },
+      { id: 'dst-2', platform: 'twitch', name: 'B', url: 'rtmp://ingest.test/app', keyEnc: '', enabled: false },
+    ] }
+    : o.profile) as Show['streamProfile'];
+  const state = { show, currentPath: '/shows/Gala.orvik' as string | null };
+  const win = { id: 7, isFullScreen: () => false, isVisible: () => false, setFullScreen: async () => {},
+    setBounds: async (b: unknown) => { moves.push(`bounds ${JSON.stringify(b)}`); }, showInactive: async () => { moves.push('showInactive'); } } as unknown as PlatformWindow;
+  const capture: CaptureHost = {
+    pusher, clock, log: (l) => logs.push(l),
+    window: (p: ProgramId) => (p === 3 ? null : win),
+    onExternal: (p) => p === 2,
+    primaryOrigin: () => ({ x: 0, y: 0 }),
+    placeOutput: async (p) => { moves.push(`place P${p}`); },
+    focusOperator: async () => { moves.push('focus operator'); },
+  };
+  const feature = createStreamFeature({
+    state, broadcastShow: () => { broadcasts++; }, pusher, clock, log: (l) => logs.push(l),
+    encryption: platform.encryption, ffmpeg: o.ffmpeg === undefined ? '/usr/bin/ffmpeg' : o.ffmpeg, capture,
+    listDrives: async () => o.drives ?? [], spawn: f.spawn,
+  });
+  const h = feature.handlers();
+  const call = async <T>(ch: string, ...args: unknown[]) => (await h[ch]!('operator', ...args)) as T;
+  /** lets the handshake's promises and its 400 ms settle */
+  const settle = async () => { for (let i = 0; i < 5; i++) { await Promise.resolve(); clock.advance(200); await new Promise((r) => setImmediate(r)); } };
+  const capturePushes = () => pusher.pushes.filter((p) => p.channel.startsWith('stream:capture')).map((p) => `${p.win} ${p.channel.slice(7)}`);
+  return { feature, call, settle, state, pusher, children: f.children, logs, moves, capturePushes, broadcasts: () => broadcasts, platform };
+}
+
+const dest = (show: Show, i = 0) => (show.streamProfile as unknown as StreamProfile).destinations[i]!;
+
+describe('stream keys', () => {
+  it('stores a key only encrypted, reveals it, and an empty key clears it', async () => {
+    const r = rig();
+    const show = await r.call<Show>('stream:setKey', 'dst-1', KEY);
+    expect(dest(show).keyEnc).not.toBe('');
+    expect(JSON.stringify(show)).not.toContain(KEY);
+    expect(r.broadcasts()).toBe(1);
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
+    expect(await r.call('stream:revealKey', 'dst-nope')).toBe('');
+    await r.call('stream:setKey', 'dst-1', '');
+    expect(dest(r.state.show).keyEnc).toBe('');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe('');
+  });
+
+  it('without encryption a key is not written and the start is refused', async () => {
+    const r = rig({ encryption: false });
+    await r.call('stream:setKey', 'dst-1', KEY);
+    expect(dest(r.state.show).keyEnc).toBe('');
+    await r.call('stream:start', 'dst-1');
+    await r.settle();
+    expect(r.feature.runtime.byId['dst-1']?.error).toBe('Missing RTMP URL or stream key.');
+    expect(r.children).toHaveLength(0);
+  });
+
+  it('a key that does not decrypt counts as none', async () => {
+    const r = rig();
+    dest(r.state.show).keyEnc = Buffer.from('garbage').toString('base64');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe('');
+  });
+});
+
+describe('stream operations and the capture handshake', () => {
+  it('a start spawns the encoder with the decrypted key and starts the capture of the chosen program', async () => {
+    const r = rig();
+    await r.call('stream:setKey', 'dst-1', KEY);
+    await r.call('stream:start', 'dst-1');
+    await r.settle();
+    expect(r.children[0]!.args.at(-1)).toBe(`rtmp://ingest.test/live/${KEY}`);
+    // the handshake restarts the encoders so each reads the capture from its header
+    expect(r.children).toHaveLength(2);
+    expect(r.capturePushes()).toEqual(['program1 captureStart']);
+    expect(r.pusher.on('stream:captureStart')[0]!.payload).toEqual({ sourceId: 'window:7', settings: defaultStreamSettings() });
+    expect(r.moves).toEqual(['bounds {"x":0,"y":0,"width":1920,"height":1080}', 'showInactive', 'focus operator']);
+    const rt = await r.call<StreamRuntime>('stream:get');
+    expect(rt.engineReady).toBe(true);
+    expect(rt.byId['dst-1']?.status).toBe('connecting');
+    expect(r.logs.join('\n')).not.toContain(KEY);
+
+    await r.call('stream:stop', 'dst-1');
+    await r.settle();
+    expect(r.capturePushes()).toEqual(['program1 captureStart', 'program1 captureStop']);
+    expect(r.moves.at(-1)).toBe('place P1');
+    expect(r.feature.capture.captureProgram).toBeNull();
+  });
+
+  it('start all takes only enabled destinations; a show without a profile starts nothing but still answers', async () => {
+    const r = rig();
+    await r.call('stream:setKey', 'dst-1', KEY);
+    await r.call('stream:setKey', 'dst-2', KEY);
+    await r.call('stream:startAll');
+    await r.settle();
+    expect(Object.keys(r.feature.runtime.byId)).toEqual(['dst-1']);
+    const none = rig({ profile: null });
+    await none.call('stream:start', 'dst-1');
+    await none.call('stream:startAll');
+    expect(none.children).toHaveLength(0);
+    expect(await none.call('stream:get')).toEqual({ byId: {}, engineReady: true });
+  });
+
+  it('a profile save is checked at the edge', async () => {
+    const r = rig();
+    const show = await r.call<Show>('stream:saveProfile', {
+      destinations: [{ id: 'dst-9', url: ' rtmp://x.test/a ', platform: 'bogus' }, { url: 'no id' }],
+      settings: { audioBitrateKbps: '160k; rm -rf', program: 3, fps: 25 },
+    });
+    expect(show.streamProfile).toEqual({
+      destinations: [{ id: 'dst-9', platform: 'custom', name: '', url: 'rtmp://x.test/a', keyEnc: '', enabled: true }],
+      settings: { ...defaultStreamSettings(), program: 3, fps: 25 },
+    });
+    await expect(r.call('stream:saveProfile', 'nope')).rejects.toThrow(/stream:saveProfile/);
+  });
+
+  it('chunks go to every encoder and the recorder, only from program windows; a missing window is logged', async () => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }] });
+    r.state.show.streamProfile = { ...(r.state.show.streamProfile as object), settings: { ...defaultStreamSettings(), program: 3 } } as never;
+    await r.call('stream:setKey', 'dst-1', KEY);
+    await r.call('stream:start', 'dst-1');
+    const starting = r.call('record:start', 'e:\\rec');
+    await r.settle();
+    await starting;
+    expect(r.logs).toContain('[stream] capture P3 skipped — no output window for that program');
+    expect(r.feature.capture.captureProgram).toBe(3);
+    const rec = r.children.find((c) => c.args.includes('mp4'))!;
+    const enc = r.children.at(-1)!;
+    await r.feature.handlers()['stream:chunk']!('program3', new Uint8Array([9, 9]));
+    await r.feature.handlers()['stream:chunk']!('operator', new Uint8Array([1]));
+    expect(Buffer.concat(rec.written)).toEqual(Buffer.from([9, 9]));
+    expect(Buffer.concat(enc.written)).toEqual(Buffer.from([9, 9]));
+    expect(r.logs).toContain('[stream] chunk #1 (2 bytes) → 1 ffmpeg');
+  });
+});
+
+describe('record operations', () => {
+  it('refuses folders off the external drives, with no push', async () => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }] });
+    for (const dir of ['C:\\Videos', '/media/usb', '']) {
+      const s = await r.call<RecordStatus>('record:start', dir);
+      expect(s).toMatchObject({ recording: false, ready: true, error: 'Recording is only allowed onto an external/USB drive.' });
+    }
+    expect(r.pusher.on('record:state')).toHaveLength(0);
+    const none = rig({ ffmpeg: null });
+    expect(await none.call('record:start', 'E:\\')).toMatchObject({ ready: false, error: 'FFmpeg not found — reinstall.' });
+  });
+
+  it('records onto an external drive, named after the show file, with the record defaults without a profile', async () => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }], profile: null });
+    const starting = r.call<RecordStatus>('record:start', 'e:\\Shows');
+    await r.settle();
+    const s = await starting;
+    expect(s).toMatchObject({ recording: true, ready: true, file: 'e:\\Shows\\Gala_2025-01-02-03-04-05.mp4' });
+    const args = r.children[0]!.args;
+    expect(args.join(' ')).toContain('-b:v 8000k');
+    expect(args.join(' ')).toContain('-b:a 192k');
+    expect(r.capturePushes()).toEqual(['program1 captureStart']);
+    expect(r.pusher.on('stream:captureStart')[0]!.payload).toEqual({ sourceId: 'window:7' });
+    const stopped = await r.call<RecordStatus>('record:stop');
+    expect(stopped).toMatchObject({ recording: false, ready: true });
+    expect(r.capturePushes()).toEqual(['program1 captureStart', 'program1 captureStop']);
+    expect(r.pusher.on('record:state').at(-1)!.payload).toMatchObject({ recording: false, ready: true });
+  });
+});
