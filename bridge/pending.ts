@@ -3,8 +3,6 @@
  * and fails if one of them has a handler, so each feature removes its own lines when it lands.
  */
 export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
-  // osc
-  'osc:listen',
   // bt
   'bt:select', 'bt:cancel',
   // streamAuth
@@ -12,8 +10,6 @@ export const PENDING_CHANNELS: ReadonlySet<string> = new Set<string>([
   // spotify, bgmusic
   'spotify:state', 'spotify:setClientId', 'spotify:connect', 'spotify:disconnect', 'spotify:getToken',
   // ai, caption, section, ros, report
-  'ai:status', 'ai:setKey', 'ai:chat', 'ai:scanRosForTimers', 'ai:applyConfidenceTimers',
-  'caption:translate', 'section:summarize', 'ros:import',
-  // portmap
-  'portmap:status', 'portmap:getConfig', 'portmap:setConfig', 'portmap:refresh', 'portmap:disconnect',
+  'ai:scanRosForTimers', 'ai:applyConfidenceTimers',
+  'caption:translate', 'ros:import',
 ]);

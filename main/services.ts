@@ -1,3 +1,4 @@
+import { dirname } from 'node:path';
 import type { Application, Services } from './app.ts';
 import { AhSqController } from './devices/ahsq/AhSqController.ts';
 import { ahsqHandlers, ahsqStatusPush } from './devices/ahsq/handlers.ts';
@@ -21,6 +22,7 @@ import { LightingService } from './lighting/lightingService.ts';
 import { lightingConfigFile } from './lighting/transportConfigFile.ts';
 import { RemoteCredentialStore } from './remote/credentials.ts';
 import { createRemote, remoteHandlers, type Remote } from './remote/remoteHandlers.ts';
+import { loadRemotePages } from './remote/pages.ts';
 import { createSchedule, scheduleLink, scheduleTick, type Schedule } from './schedule/schedule.ts';
 import { scheduleHandlers } from './schedule/scheduleHandlers.ts';
 import { cueHandlers } from './show/cueHandlers.ts';
@@ -28,7 +30,10 @@ import { broadcastShow } from './state/broadcastShow.ts';
 import { sdCueSummaries } from './state/sdCueSummaries.ts';
 import { startCapture, stopCapture } from './windows/capture.ts';
 import { buildNetwork } from './network/networkFeature.ts';
+import { PortMapController } from './network/portmap/PortMapController.ts';
+import { portmapHandlers, portmapStatusPush } from './network/portmap/portmapHandlers.ts';
 import { buildReport } from './report/reportFeature.ts';
+import { buildAi, recapServiceOf } from './ai/aiFeature.ts';
 import { captureHostOf } from './stream/captureFeed.ts';
 import { findFfmpeg } from './stream/findFfmpeg.ts';
 import { createStreamFeature } from './stream/streamHandlers.ts';
@@ -38,6 +43,7 @@ import { BattleMode } from './battle/battleMode.ts';
 import { mammothReader } from './teleprompter/scriptImports.ts';
 import { TeleprompterRuntime } from './teleprompter/TeleprompterRuntime.ts';
 import { tpHandlers } from './teleprompter/tpHandlers.ts';
+import { OscListener } from './osc/OscListener.ts';
 
 /** Every feature outside the core, built once and wired into the application. */
 export interface Features {
@@ -60,7 +66,13 @@ export function buildFeatures(app: Application): { features: Features; services:
   const credentials = new RemoteCredentialStore(platform.getPath('userData'), platform.encryption, log);
   let remote: Remote | null = null;
   const atem = new AtemController(atemStatusPush({ pusher: bridge, pushRemoteState: () => remote?.pushPadStateSafe() }));
-  remote = createRemote(ctx, { credentials: () => credentials.get(), sources: { atemStatus: () => atem.status() } });
+  const remoteDir = app.windows.pageFile('remote');
+  remote = createRemote(ctx, {
+    credentials: () => credentials.get(),
+    sources: { atemStatus: () => atem.status() },
+    // scripts/build.sh bundles the phone and tablet scripts into <pages>/remote
+    pages: 'file' in remoteDir ? loadRemotePages(dirname(remoteDir.file), log) : undefined,
+  });
   ctx.links.remoteState = remote.link;
   app.windows.remote = remote.server;
   const ahsq = new AhSqController({ onStatus: ahsqStatusPush(bridge), clock, log });
@@ -74,7 +86,9 @@ export function buildFeatures(app: Application): { features: Features; services:
   const graphics = createGraphicsRuntime(ctx, { updateRunning: () => { if (engine) updateRunning(engine); } });
   ctx.links.graphics = graphics;
   const network = buildNetwork(ctx, { platform, pusher: bridge, clock });
-  const report = buildReport(ctx, platform);
+  const portmap = new PortMapController({ onStatus: portmapStatusPush(bridge), clock, log });
+  const aiKeys = { userDataDir: platform.getPath('userData'), encryption: platform.encryption, env: process.env, log };
+  const report = buildReport(ctx, platform, recapServiceOf(aiKeys));
   engine = createCueEngine(ctx, {
     showLog: report.showLog,
     graphics,
@@ -96,6 +110,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   const agenda = new AgendaDisplays(ctx, app.windows, remote.server);
   ctx.links.agenda = { pushNow: () => agenda.push() };
   const battle = new BattleMode(ctx, cueEngineOps(engine));
+  const osc = new OscListener({ state: ctx.state, pusher: bridge, log });
   ctx.links.battleMode = battle;
   const showImports = { dialogs: platform.dialogs, parent: () => ctx.state.operatorWindow, docx: mammothReader };
   app.windows.findCue = (id) => findCue(ctx.state.show, id);
@@ -109,6 +124,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   const picked = new PickedFiles();
   const engineOps = cueEngineOps(engine);
   const cueOps = { ctx, deps: { stopDeletedCue: engineOps.stopDeletedCue, updateRunning: engineOps.updateRunning, ptzCameras: () => ptz.getConfig().cameras, picked } };
+  const ai = buildAi({ cueOps, schedule, keys: aiKeys });
   const media = { ctx, picked, pptx: { os: platform.os, userDataDir: platform.getPath('userData'), tempDir: platform.getPath('temp'), clock, log } };
 
   const services: Services = {
@@ -121,6 +137,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       await lighting.loadTransportConfigs();
       await loadPtzConfig(ptzFile);
       await credentials.load();
+      await ai.loadSettings();
     },
     startLighting: () => lighting.engine.start(),
     handlers: () => [
@@ -143,11 +160,14 @@ export function buildFeatures(app: Application): { features: Features; services:
       mediaHandlers(media),
       droppedFileHandlers(platform.getPath('userData')),
       ...network.handlers(),
+      portmapHandlers(portmap),
       report.handlers(),
+      ai.handlers(),
       streaming.handlers(),
       tpHandlers(teleprompter, showImports),
       agendaHandlers(agenda, showImports),
       battle.handlers(),
+      osc.handlers(),
     ],
     pushRemoteTeleprompter: () => teleprompter.pushRemote(),
     // a page that (re)loads learns the running state at once, not at the next change
@@ -161,6 +181,8 @@ export function buildFeatures(app: Application): { features: Features; services:
       void streamDeck.stop().catch(() => {});
       teleprompter.destroy();
       agenda.destroy();
+      portmap.disconnect();
+      osc.closeOsc();
     },
   };
   return { features, services };

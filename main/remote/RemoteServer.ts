@@ -15,7 +15,7 @@ import type { RemotePictures } from '../windows/context.ts';
 import { AccessCheck, AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, scopeMay, scopedPins, scopeSees, type AttemptLimits, type RemoteCredentials } from './access.ts';
 import type { CommandCheck } from './commandCheck.ts';
 import { allowedHostNames, hostAllowed, ipv4Addresses, originAllowed, type InterfaceList } from './hostCheck.ts';
-import { pageFor, standInPages, type RemotePages } from './pages.ts';
+import { assetFor, PAGE_CSP, pageFor, standInPages, type RemotePages } from './pages.ts';
 
 export const HEARTBEAT_MS = 15_000;
 export const MAX_COMMAND_CHARS = 10_000;
@@ -60,6 +60,7 @@ const PAGE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': PAGE_CSP,
 };
 
 function frame(event: RemoteEvent, payload: unknown): string {
@@ -348,6 +349,11 @@ export class RemoteServer implements RemotePictures {
       const page = pageFor(this.pages, path);
       if (page !== null) {
         res.writeHead(200, PAGE_HEADERS).end(page);
+        return;
+      }
+      const asset = assetFor(this.pages, path);
+      if (asset) {
+        res.writeHead(200, { ...PAGE_HEADERS, 'Content-Type': asset.contentType }).end(asset.body);
         return;
       }
     }

@@ -1,4 +1,21 @@
-/** The documents the remote server hands out; each page's own module replaces its stand-in. */
+/**
+ * The documents the remote server hands out, and the scripts and style sheets beside them.
+ * Every page is served under a policy that allows no inline script or style: each page's script
+ * and styles come from their own exact paths on this server.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  PAD_PAGE, PAD_SCRIPT_PATH, PAD_STYLE, PAD_STYLE_PATH, PHONE_PAGE, PHONE_SCRIPT_PATH, PHONE_STYLE, PHONE_STYLE_PATH,
+} from './pages/documents.ts';
+
+export const PAGE_CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+export interface RemoteAsset {
+  contentType: string;
+  body: string;
+}
 
 export interface RemotePages {
   phone: string;
@@ -8,13 +25,22 @@ export interface RemotePages {
   tp: string;
   agendaPublic: string;
   agendaGreen: string;
+  /** scripts and style sheets by exact path */
+  assets: Record<string, RemoteAsset>;
 }
+
+/** The bundled page scripts, as scripts/build.sh writes them. */
+export interface RemoteScripts {
+  phone: string;
+  pad: string;
+}
+
+export const REMOTE_SCRIPT_FILES = { phone: 'phone.js', pad: 'pad.js' } as const;
 
 function standIn(title: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Zorvane · ${title}</title>
-<style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#0d0f14;color:#e6e8ee;font:16px system-ui,sans-serif;text-align:center}p{max-width:28em;padding:1em}</style>
 </head><body><p><strong>${title}</strong><br>This page is not available in this version of Zorvane yet.</p></body></html>
 `;
 }
@@ -28,7 +54,39 @@ export function standInPages(): RemotePages {
     tp: standIn('Teleprompter'),
     agendaPublic: standIn('Agenda'),
     agendaGreen: standIn('Green room'),
+    assets: {},
   };
+}
+
+const JS = 'text/javascript; charset=utf-8';
+const CSS = 'text/css; charset=utf-8';
+
+/** The phone and tablet pages with their scripts; the other pages stay stand-ins. */
+export function remotePages(scripts: RemoteScripts): RemotePages {
+  return {
+    ...standInPages(),
+    phone: PHONE_PAGE,
+    pad: PAD_PAGE,
+    assets: {
+      [PHONE_SCRIPT_PATH]: { contentType: JS, body: scripts.phone },
+      [PHONE_STYLE_PATH]: { contentType: CSS, body: PHONE_STYLE },
+      [PAD_SCRIPT_PATH]: { contentType: JS, body: scripts.pad },
+      [PAD_STYLE_PATH]: { contentType: CSS, body: PAD_STYLE },
+    },
+  };
+}
+
+/** Reads the bundled scripts from a folder; without them the pages stay stand-ins. */
+export function loadRemotePages(dir: string, log: (line: string) => void = (l) => console.log(l)): RemotePages {
+  try {
+    return remotePages({
+      phone: readFileSync(join(dir, REMOTE_SCRIPT_FILES.phone), 'utf8'),
+      pad: readFileSync(join(dir, REMOTE_SCRIPT_FILES.pad), 'utf8'),
+    });
+  } catch (err) {
+    log(`[remote] phone and tablet page scripts not built in ${dir}: ${err instanceof Error ? err.message : String(err)}`);
+    return standInPages();
+  }
 }
 
 /** Exact paths, letter case included; anything else is not a page. */
@@ -43,4 +101,9 @@ export function pageFor(pages: RemotePages, path: string): string | null {
     case '/greenroom': case '/greenroom/': case '/greenroom/index.html': return pages.agendaGreen;
     default: return null;
   }
+}
+
+/** A script or style sheet at exactly this path. */
+export function assetFor(pages: RemotePages, path: string): RemoteAsset | null {
+  return Object.hasOwn(pages.assets, path) ? pages.assets[path]! : null;
 }

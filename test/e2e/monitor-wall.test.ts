@@ -36,7 +36,8 @@ describe('the monitor wall', () => {
         setTimeout(() => {
           const hinted = !!document.querySelector(`${sel} [data-zv="drop-hint"]`);
           fire(to, 'drop');
-          fire(from, 'dragend');
+          // the list may have drawn the dragged entry anew meanwhile: the browser ends the drag on the one shown
+          fire(document.querySelector(`[data-cue-id="${cueId}"]`) ?? from, 'dragend');
           resolve(hinted);
         }, 50);
       }, 50));
@@ -116,7 +117,9 @@ describe('the monitor wall', () => {
     await op.waitForSelector('[data-cue-id="img2"][data-standby="true"]');
     await op.waitForFunction(() => [...document.querySelectorAll('[data-zv="wall-large"] [data-zv="monitor"]')].map((e) => e.getAttribute('data-feed')).join() === 'preview-2,program-2');
 
-    // program 2: live there with the standby kept
+    // program 2: live there with the standby kept; a section the show has left is drawn collapsed, so open it
+    if (!(await op.$('[data-cue-id="imgAll"]'))) await op.click('[data-cue-id="sec"] [data-zv="collapse"]');
+    await op.waitForSelector('[data-cue-id="imgAll"]');
     expect(await dragCue('imgAll', mon('program-2', 'large'))).toBe(true);
     await op.waitForSelector('[data-cue-id="imgAll"][data-live="true"]', { timeout: 5000 });
     expect(await op.$('[data-cue-id="img2"][data-standby="true"]')).not.toBeNull();

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { PanelSlot } from './PanelSlot.tsx';
+import { MidiPanelMount, OscPanelMount } from '../control/ControlInputs.tsx';
 
 // The microphone panel is built alongside; it mounts here once its module is in the tree.
 type MicPanelType = ComponentType<{ bridge?: unknown }>;
@@ -14,8 +15,8 @@ export function ControlTab({ bridge }: { bridge?: unknown }) {
       <PanelSlot name="CaptionPanel" />
       <PanelSlot name="RemotePanel" />
       <div data-zv-mount="MicPanel">{MicPanel ? <MicPanel bridge={bridge ?? null} /> : <PanelSlot name="MicPanel" />}</div>
-      <PanelSlot name="MidiPanel" />
-      <PanelSlot name="OscPanel" />
+      <MidiPanelMount />
+      <OscPanelMount bridge={bridge} />
       <PanelSlot name="BluetoothPanel" />
       <PanelSlot name="AtemPanel" />
       <PanelSlot name="AhSqPanel" />

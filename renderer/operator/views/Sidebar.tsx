@@ -4,6 +4,7 @@ import { TabPane } from '../TabPane.tsx';
 import type { OperatorApp } from '../useOperatorApp.ts';
 import { ControlTab } from '../panels/ControlTab.tsx';
 import { CueTab } from '../panels/CueTab.tsx';
+import { GraphicsTab } from '../graphics/GraphicsTab.tsx';
 import { OutputTab } from '../panels/OutputTab.tsx';
 import { PanelSlot } from '../panels/PanelSlot.tsx';
 import { useOperatorModel } from '../panels/OperatorModel.ts';
@@ -15,7 +16,7 @@ export function Sidebar({ visible, tab, onTab, model: given }: { visible: boolea
     if (!model) return <PanelSlot name={id} />;
     switch (id) {
       case 'cue': return <CueTab model={model} />;
-      case 'graphics': return <PanelSlot name="GraphicsPanel" />;
+      case 'graphics': return <GraphicsTab model={model} />;
       case 'ai': return <PanelSlot name="AiPanel" />;
       case 'control': return <ControlTab bridge={model.bridge} />;
       case 'output': return <OutputTab model={model} />;

@@ -38,9 +38,10 @@ export interface StartOptions {
 }
 
 export const TWO_EXTERNAL = [
-  { id: 1, label: 'Desk', bounds: { x: 0, y: 0, width: 1280, height: 720 }, primary: true },
-  { id: 2, label: 'Left', bounds: { x: 1280, y: 0, width: 1280, height: 720 } },
-  { id: 3, label: 'Right', bounds: { x: 2560, y: 0, width: 1280, height: 720 } },
+  // the operator's desk display is full HD; the two outputs are smaller to keep captures cheap
+  { id: 1, label: 'Desk', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true },
+  { id: 2, label: 'Left', bounds: { x: 1920, y: 0, width: 1280, height: 720 } },
+  { id: 3, label: 'Right', bounds: { x: 3200, y: 0, width: 1280, height: 720 } },
 ];
 
 /** Starts the whole application headless, as `npm start` does after the build. */

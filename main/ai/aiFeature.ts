@@ -1,0 +1,56 @@
+/** The assistant as the application wires it: key store, service client, chat and section summaries. */
+import type { ChannelHandlers } from '../../bridge/windows.ts';
+import type { RecapService } from '../report/recap.ts';
+import type { Schedule } from '../schedule/schedule.ts';
+import type { CueOps } from '../show/cueOps.ts';
+import { aiStatus, getApiKey, storeApiKey, type AiKeyDeps, type ResolvedKey } from './aiKey.ts';
+import { aiBaseUrl, DEFAULT_AI_JOBS, loadAiSettings, type AiSettings } from './aiSettings.ts';
+import { httpMessagesClient, type MessagesClient } from './messagesClient.ts';
+import { runAiChat } from './runAiChat.ts';
+import { summarizeSection } from './sectionSummary.ts';
+
+export interface AiFeatureOptions {
+  cueOps: CueOps;
+  schedule: Schedule;
+  keys: AiKeyDeps;
+  /** a client for tests; else one over fetch to the configured address */
+  client?: MessagesClient;
+}
+
+export interface AiFeature {
+  /** The key and its source, resolved afresh; for every AI job of the application. Never for a page. */
+  getApiKey(): Promise<ResolvedKey>;
+  /** The settings in force (defaults until `loadSettings` has run). */
+  settings(): AiSettings;
+  loadSettings(): Promise<void>;
+  handlers(): ChannelHandlers;
+}
+
+export function buildAi(o: AiFeatureOptions): AiFeature {
+  const log = o.cueOps.ctx.log;
+  const keyDeps = o.keys;
+  let settings: AiSettings = { baseUrl: aiBaseUrl(keyDeps.env), jobs: structuredClone(DEFAULT_AI_JOBS) as AiSettings['jobs'] };
+  const client = (): MessagesClient => o.client ?? httpMessagesClient(settings.baseUrl);
+  const key = async (): Promise<string | null> => (await getApiKey(keyDeps)).key;
+  return {
+    getApiKey: () => getApiKey(keyDeps),
+    settings: () => settings,
+    async loadSettings() {
+      settings = await loadAiSettings(keyDeps.userDataDir, keyDeps.env, log);
+    },
+    handlers: () => ({
+      'ai:status': () => aiStatus(keyDeps),
+      // the bridge lets only the operator window send this one
+      'ai:setKey': (_s, k: unknown) => storeApiKey(keyDeps, k),
+      'ai:chat': (_s, history: unknown) =>
+        runAiChat({ tools: { cueOps: o.cueOps, schedule: o.schedule }, client: client(), job: () => settings.jobs.chat, getApiKey: key, log }, history),
+      'section:summarize': (_s, id: unknown) =>
+        summarizeSection({ ctx: o.cueOps.ctx, client: client(), job: () => settings.jobs.sectionSummary, getApiKey: key }, id),
+    }),
+  };
+}
+
+/** What the post-show recap needs: the same key resolution and service address. */
+export function recapServiceOf(keys: AiKeyDeps): Partial<RecapService> {
+  return { getApiKey: async () => (await getApiKey(keys)).key, baseUrl: aiBaseUrl(keys.env) };
+}

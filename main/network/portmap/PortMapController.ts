@@ -1,0 +1,164 @@
+/**
+ * Reads one managed switch's ports and VLANs over SNMP v2c when the operator asks, and reports
+ * every change of its state. Strictly read-only: nothing is ever set on the switch.
+ */
+import { systemClock, type Clock } from '../../clock.ts';
+import {
+  DEFAULT_PORT,
+  freshPortMapConfig,
+  type PortMapConfig,
+  type PortMapSnapshot,
+  type PortMapStatus,
+} from '../../../shared/types/portmap.ts';
+import { assembleSnapshot, SYS_DESCR, SYS_NAME, WALKS, type WalkName, type WalkResults } from './portMapSnapshot.ts';
+import { snmpGet, snmpWalk } from './snmpRead.ts';
+import { netSnmpOpener, type OpenSnmpSession, type SnmpSession } from './snmpSession.ts';
+
+export interface PortMapControllerOptions {
+  onStatus?: (status: PortMapStatus) => void;
+  clock?: Clock;
+  log?: (line: string) => void;
+  /** The SNMP client; `net-snmp` unless a test gives another. */
+  openSession?: OpenSnmpSession;
+}
+
+function errorText(err: unknown): string {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return message || 'fetch failed';
+}
+
+export class PortMapController {
+  private config: PortMapConfig = freshPortMapConfig();
+  private session: SnmpSession | null = null;
+  private connecting = false;
+  private connected = false;
+  private error: string | null = null;
+  private snapshot: PortMapSnapshot | null = null;
+  private readonly onStatus: (status: PortMapStatus) => void;
+  private readonly clock: Clock;
+  private readonly log: (line: string) => void;
+  private readonly openSession: OpenSnmpSession;
+
+  constructor(options: PortMapControllerOptions = {}) {
+    this.onStatus = options.onStatus ?? (() => undefined);
+    this.clock = options.clock ?? systemClock;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.openSession = options.openSession ?? netSnmpOpener();
+  }
+
+  status(): PortMapStatus {
+    return {
+      enabled: this.config.enabled,
+      connected: this.connected,
+      connecting: this.connecting && !this.connected,
+      address: this.config.address,
+      port: this.config.port,
+      error: this.error,
+      snapshot: this.snapshot,
+    };
+  }
+
+  getConfig(): PortMapConfig {
+    return { ...this.config };
+  }
+
+  /** Takes a copy; no read, and a read that is running goes on with its own session. */
+  setConfig(config: PortMapConfig): PortMapConfig {
+    this.config = { ...config };
+    this.emit();
+    return this.getConfig();
+  }
+
+  emit(): void {
+    this.onStatus(this.status());
+  }
+
+  /** One read of the switch; always answers a status, whatever happened. */
+  async refresh(config?: PortMapConfig): Promise<PortMapStatus> {
+    if (config) this.config = { ...config };
+    this.config.enabled = true;
+    this.error = null;
+    this.connecting = true;
+    this.emit();
+
+    this.closeSession();
+    const { address, community } = this.config;
+    const port = this.config.port || DEFAULT_PORT;
+    let session: SnmpSession;
+    try {
+      if (!address.trim()) throw new Error('No switch address set');
+      session = this.openSession({ address, community, port });
+    } catch (err) {
+      this.fail(err, address, port);
+      return this.status();
+    }
+    this.session = session;
+    session.onError((err) => {
+      // errors of a session this controller no longer holds are of no interest
+      if (this.session !== session) return;
+      this.error = errorText(err);
+      this.connected = false;
+      this.emit();
+    });
+
+    try {
+      const snapshot = await this.fetchSnapshot(session);
+      // a later read or a disconnect took over this one: the state is theirs now
+      if (this.session !== session) return this.status();
+      this.snapshot = snapshot;
+      this.connected = true;
+      this.connecting = false;
+      this.emit();
+    } catch (err) {
+      if (this.session !== session) return this.status();
+      this.closeSession();
+      this.fail(err, address, port);
+    }
+    return this.status();
+  }
+
+  private fail(err: unknown, address: string, port: number): void {
+    this.error = errorText(err);
+    this.connected = false;
+    this.connecting = false;
+    this.log(`[portmap] read of ${address}:${port} failed: ${this.error}`);
+    this.emit();
+  }
+
+  async fetchSnapshot(session: SnmpSession): Promise<PortMapSnapshot> {
+    const names = Object.keys(WALKS) as WalkName[];
+    const [system, ...tables] = await Promise.all([
+      snmpGet(session, [SYS_NAME, SYS_DESCR]),
+      ...names.map((name) => snmpWalk(session, WALKS[name])),
+    ]);
+    const walks = Object.fromEntries(names.map((name, i) => [name, tables[i] ?? []])) as WalkResults;
+    return assembleSnapshot(system ?? [], walks, this.clock.now());
+  }
+
+  disconnect(): PortMapStatus {
+    this.config.enabled = false;
+    this.connected = false;
+    this.connecting = false;
+    this.snapshot = null;
+    this.closeSession();
+    this.emit();
+    return this.status();
+  }
+
+  /** Closes the held session, if any; a failure to close is of no consequence. */
+  closeSession(): void {
+    const session = this.session;
+    this.session = null;
+    if (!session) return;
+    try {
+      session.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  /** Shut-down: the session closes, nothing more is reported. */
+  destroy(): void {
+    this.closeSession();
+  }
+}

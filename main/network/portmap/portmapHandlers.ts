@@ -1,0 +1,56 @@
+/** The port map's page-bridge operations and its status push. */
+import type { ChannelHandlers, Pusher } from '../../../bridge/windows.ts';
+import type { PortMapConfig, PortMapStatus } from '../../../shared/types/portmap.ts';
+import type { PortMapController } from './PortMapController.ts';
+
+/** The `onStatus` of the controller: every status goes to the operator window (dropped while it is closed). */
+export function portmapStatusPush(pusher: Pusher): (status: PortMapStatus) => void {
+  return (status) => pusher.push('operator', 'portmap:status', status);
+}
+
+const MAX_TEXT = 255;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * A config from a page, checked field by field: a field that is missing keeps the held value,
+ * a field of the wrong kind is refused with a message naming the operation.
+ */
+export function parsePortMapConfig(op: string, input: unknown, held: PortMapConfig): PortMapConfig {
+  if (!isObject(input)) throw new Error(`${op}: the config must be an object`);
+  const out = { ...held };
+  if (input.enabled !== undefined) {
+    if (typeof input.enabled !== 'boolean') throw new Error(`${op}: enabled must be true or false`);
+    out.enabled = input.enabled;
+  }
+  if (input.address !== undefined) {
+    if (typeof input.address !== 'string' || input.address.length > MAX_TEXT) throw new Error(`${op}: address must be a host name or IPv4 address`);
+    out.address = input.address.trim();
+  }
+  if (input.community !== undefined) {
+    if (typeof input.community !== 'string' || input.community.length > MAX_TEXT) throw new Error(`${op}: community must be text`);
+    out.community = input.community;
+  }
+  if (input.port !== undefined && input.port !== null) {
+    const port = input.port;
+    if (typeof port !== 'number' || !Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${op}: port must be an integer 0..65535`);
+    out.port = port;
+  } else if (input.port === null) {
+    out.port = 0;
+  }
+  return out;
+}
+
+export function portmapHandlers(portmap: PortMapController): ChannelHandlers {
+  return {
+    'portmap:status': () => portmap.status(),
+    'portmap:getConfig': () => portmap.getConfig(),
+    'portmap:setConfig': (_sender, cfg: unknown) => portmap.setConfig(parsePortMapConfig('portmap:setConfig', cfg, portmap.getConfig())),
+    // failures of the read itself come back in the status; only a malformed config is refused
+    'portmap:refresh': (_sender, cfg?: unknown) =>
+      portmap.refresh(cfg === undefined || cfg === null ? undefined : parsePortMapConfig('portmap:refresh', cfg, portmap.getConfig())),
+    'portmap:disconnect': () => portmap.disconnect(),
+  };
+}

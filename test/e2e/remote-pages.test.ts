@@ -1,0 +1,134 @@
+// The phone and tablet remote pages in real Chromium against a real remote server on loopback.
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPadState, freshRemoteState, type RemoteState } from '../../shared/types/remote.ts';
+import { remotePages, type RemotePages } from '../../main/remote/pages.ts';
+import { startTestServer, TEST_CREDENTIALS, type TestServer } from '../../main/remote/testServer.ts';
+import { launchHeadless } from './helpers/browser.ts';
+
+const PIN = TEST_CREDENTIALS.pin;
+
+async function bundle(entry: string): Promise<string> {
+  const out = await build({
+    entryPoints: [join(import.meta.dirname, '../../main/remote/pages', entry)],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+    logLevel: 'warning',
+  });
+  return out.outputFiles[0]!.text;
+}
+
+const state: RemoteState = {
+  ...freshRemoteState(),
+  showName: 'Gala',
+  cues: [
+    { id: 'c1', name: 'Intro', number: '1', type: 'video', target: 2 },
+    { id: 's1', name: 'Act One', number: '2', type: 'section', isSection: true, color: '#ff0000' },
+    { id: 'c2', name: 'Walk-in', number: '3', type: 'audio' },
+  ],
+  standbyId: 'c1',
+  runningIds: ['c2'],
+  status: 'playing',
+};
+
+let browser: Browser;
+let pages: RemotePages;
+let t: TestServer;
+const policyErrors: string[] = [];
+
+async function openPage(path: string, answers: string[]): Promise<{ page: Page; prompts: string[] }> {
+  const page = await browser.newPage();
+  const prompts: string[] = [];
+  page.on('dialog', (d) => {
+    prompts.push(d.message());
+    void d.accept(answers.shift() ?? '');
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) policyErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => policyErrors.push(String(e)));
+  await page.goto(`http://127.0.0.1:${t.port}${path}`);
+  return { page, prompts };
+}
+
+const text = (page: Page, sel: string) => page.$eval(sel, (e) => e.textContent);
+
+beforeAll(async () => {
+  pages = remotePages({ phone: await bundle('phoneMain.ts'), pad: await bundle('padMain.ts') });
+  browser = await launchHeadless();
+  t = await startTestServer({ pages });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await t?.server.destroy();
+});
+
+describe('phone remote page', () => {
+  it('asks again after a wrong PIN, streams the state and sends GO and arm', async () => {
+    const { page, prompts } = await openPage('/', ['', '0000', ` ${PIN} `]);
+    await page.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected');
+    expect(prompts).toEqual(Array(3).fill('Enter the remote PIN shown in Zorvane'));
+    expect(await page.title()).toBe('Orvik Remote');
+
+    t.server.setState(state);
+    await page.waitForFunction(() => document.querySelectorAll('.cue').length === 3);
+    expect(await text(page, '.show-name')).toBe('Gala');
+    expect(await text(page, '.program .pane-label')).toBe('LIVE');
+    expect(await text(page, '.preview .frame')).toBe('▶CUE 1Intro');
+    expect(await page.$$eval('.cue', (rows) => rows.map((r) => r.className))).toEqual(['cue standby', 'cue section', 'cue running']);
+
+    const before = t.commands.length;
+    await page.click('.go');
+    await page.click('.cue[data-cue-id="c2"]');
+    await expect.poll(() => t.commands.slice(before)).toEqual([{ action: 'go' }, { action: 'arm', cueId: 'c2' }]);
+    await page.close();
+  });
+
+  it('connects without a prompt when the address carries the PIN', async () => {
+    const { page, prompts } = await openPage(`/?pin=${PIN}`, []);
+    await page.waitForFunction(() => document.querySelectorAll('.cue').length === 3);
+    expect(prompts).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('tablet remote page', () => {
+  it('draws the tiles from the pad state and sends program GO, target and rename', async () => {
+    const { page, prompts } = await openPage(`/pad?pin=${PIN}`, ['  Opening  ']);
+    await page.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected');
+    expect(await page.title()).toBe('Zorvane iPad');
+    const pad = freshPadState();
+    pad.programs['2'].visualId = 'c1';
+    t.server.setState({ ...state, showName: 'Gala pad' });
+    t.server.setPadState(pad);
+    await page.waitForFunction(() => document.querySelector('.tile[data-program="2"] .tile-cue')?.textContent === 'Intro');
+    expect(await page.$$eval('.tile', (ts) => ts.map((e) => [e.querySelector('.tile-cue')!.textContent, e.classList.contains('live')]))).toEqual([
+      ['No cue', false], ['Intro', true], ['No cue', false],
+    ]);
+    expect(await text(page, '.divider')).toBe('ACT ONE');
+    expect(await page.$$eval('.cue-card[data-cue-id="c1"] .chip.lit', (cs) => cs.map((c) => c.textContent))).toEqual(['P2']);
+
+    const before = t.commands.length;
+    await page.click('.tile[data-program="3"] .tile-go');
+    await page.click('.cue-card[data-cue-id="c2"] .chip:nth-child(4)');
+    await page.click('.cue-card[data-cue-id="c1"] .rename');
+    await page.click('.transport .stop');
+    await expect.poll(() => t.commands.slice(before)).toEqual([
+      { action: 'goProgram', cueId: 'c1', program: 3 },
+      { action: 'setTarget', cueId: 'c2', target: 'all' },
+      { action: 'renameCue', cueId: 'c1', name: 'Opening' },
+      { action: 'stop' },
+    ]);
+    expect(prompts).toEqual(['Rename cue']);
+    await page.close();
+  });
+
+  it('runs under the page policy without a violation', () => {
+    expect(policyErrors).toEqual([]);
+  });
+});
