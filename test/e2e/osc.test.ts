@@ -49,10 +49,16 @@ describe('OSC from outside runs the show', () => {
     app = await startApp({ userData: seededUserData() });
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
-    // control on at the chosen port, as a previous session would have left it
-    await operator.evaluate((p) => localStorage.setItem('orvik.osc', JSON.stringify({ enabled: true, port: p })), port);
-    await operator.reload();
     await operator.waitForSelector('[data-cue-id="cue-a"][data-standby="true"]', { timeout: 15000 });
+    // the panel lives in the sidebar's Control tab, hidden or not: set the port, then switch it on
+    await operator.evaluate((p) => {
+      const panel = document.querySelector('[data-panel="osc"]')!;
+      const field = panel.querySelector<HTMLInputElement>('[aria-label="OSC port"]')!;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, String(p));
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      panel.querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
+    }, port);
     await operator.waitForFunction((p) => document.querySelector('[data-osc-status]')?.textContent === `Listening on UDP :${p}`, { timeout: 10000 }, port);
   }, 40_000);
   afterAll(async () => {
