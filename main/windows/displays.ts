@@ -1,30 +1,9 @@
 import { PROGRAM_IDS, type ProgramId } from '../../bridge/windows.ts';
 import type { Display } from '../platform/Platform.ts';
+import type { DisplayInfo, OutputInfo } from '../../shared/types/displays.ts';
 import type { WindowsContext } from './context.ts';
 
-/** What the operator page learns of one program window. */
-export interface OutputInfo {
-  displayId: number;
-  label: string;
-  nativeWidth: number;
-  nativeHeight: number;
-  refreshHz: number;
-  scaleFactor: number;
-  colorDepth: number;
-  isExternal: boolean;
-  fullscreen: boolean;
-}
-
-/** One external display, as the operator page lists it. */
-export interface DisplayInfo {
-  id: number;
-  label: string;
-  nativeWidth: number;
-  nativeHeight: number;
-  refreshHz: number;
-  isPrimary: boolean;
-  isCurrent: boolean;
-}
+export type { DisplayInfo, OutputInfo };
 
 const labelOf = (d: Display) => d.label || `Display ${d.id}`;
 

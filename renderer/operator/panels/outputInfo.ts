@@ -3,29 +3,10 @@
  * edge: a push with a missing or odd field reads as "nothing learned yet", never as a crash.
  */
 import type { OutputProgram, OutputStats } from '../../../shared/types/output.ts';
+import type { DisplayInfo, OutputInfo } from '../../../shared/types/displays.ts';
 import { TARGET } from '../constants.ts';
 
-export interface OutputInfo {
-  displayId: number;
-  label: string;
-  nativeWidth: number;
-  nativeHeight: number;
-  refreshHz: number;
-  scaleFactor: number;
-  colorDepth: number;
-  isExternal: boolean;
-  fullscreen: boolean;
-}
-
-export interface DisplayInfo {
-  id: number;
-  label: string;
-  nativeWidth: number;
-  nativeHeight: number;
-  refreshHz: number;
-  isPrimary: boolean;
-  isCurrent: boolean;
-}
+export type { DisplayInfo, OutputInfo };
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
