@@ -96,9 +96,14 @@ describe.skipIf(!HAVE_SNMPD)('port map against snmpd', () => {
     throw new Error('snmpd did not answer');
   }, 15_000);
 
-  afterAll(() => {
-    daemon?.kill();
-    rmSync(dir, { recursive: true, force: true });
+  afterAll(async () => {
+    // snmpd writes its persistent state as it exits: wait for it before removing the folder
+    if (daemon && daemon.exitCode === null && daemon.signalCode === null) {
+      const gone = new Promise((resolve) => daemon!.once('exit', resolve));
+      daemon.kill();
+      await gone;
+    }
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   });
 
   it('decodes interfaces, base ports and VLANs as snmpwalk reads them', async () => {
