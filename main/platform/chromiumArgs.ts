@@ -49,6 +49,8 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
     '--disable-dev-shm-usage',
     // our pages show, draw and read back local media by file address
     '--allow-file-access-from-files',
+    // a program window captures itself for the stream feed; no picker can be answered there
+    '--auto-accept-this-tab-capture',
     ...input.switches,
     ...(input.extra ?? []),
   ];

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { AgendaBoard } from './AgendaBoard.tsx';
+import type { AgendaPageBridge } from '../agenda-public/agendaFeed.ts';
+import { GreenRoom } from './GreenRoom.tsx';
 
-createRoot(document.getElementById('root')!).render(<AgendaBoard heading="Green Room" />);
+const bridge = (window as unknown as { orvik?: AgendaPageBridge }).orvik ?? null;
+createRoot(document.getElementById('root')!).render(<GreenRoom bridge={bridge} />);

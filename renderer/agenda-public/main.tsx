@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { AgendaBoard } from '../agenda-green/AgendaBoard.tsx';
+import type { AgendaPageBridge } from './agendaFeed.ts';
+import { PublicAgenda } from './PublicAgenda.tsx';
 
-createRoot(document.getElementById('root')!).render(<AgendaBoard heading="Agenda" />);
+const bridge = (window as unknown as { orvik?: AgendaPageBridge }).orvik ?? null;
+createRoot(document.getElementById('root')!).render(<PublicAgenda bridge={bridge} />);

@@ -64,7 +64,8 @@ describe('App', () => {
     expect(fake.sent('setStandby').map(([, id]) => id)).toEqual([null, 'a']);
     expect(fake.sent('setAudioTrim')).toEqual([['setAudioTrim', -10]]);
     // the requests of features not built yet were made and failed without harm
-    expect(fake.sent('getSchedule', 'telemetryGet', 'atemStatus')).toHaveLength(3);
+    // (the sidebar's switcher card asks for the switcher status of its own as well)
+    expect(new Set(fake.sent('getSchedule', 'telemetryGet', 'atemStatus').map(([n]) => n))).toEqual(new Set(['getSchedule', 'telemetryGet', 'atemStatus']));
   });
 
   it('Space fires once per press, arms the next cue, and a show push never moves the standby', async () => {

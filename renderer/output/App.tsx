@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { GraphicsState, ProgramGraphicsState } from '../../shared/types/graphics.ts';
+import type { CaptureStartRequest } from '../../shared/types/stream.ts';
 import { zeroOutputStats, type OutputStats, type PresenterNext } from '../../shared/types/output.ts';
 import { GraphicsOverlay } from '../GraphicsOverlay/GraphicsOverlay.tsx';
 import { AudioEngine } from './audio/AudioEngine.ts';
@@ -9,9 +10,16 @@ import { outputBridge, type OutputBridge } from './orvik.ts';
 import { OutputPlayer } from './OutputPlayer.ts';
 import { browserClock } from './pageClock.ts';
 import { PdfDocuments, type PdfDoc } from './pdfDocs.ts';
+import { browserCaptureDeps, ProgramCapture } from './programCapture.ts';
 import { StatsMeter } from './StatsMeter.ts';
 
 export const IDENTIFY_MS = 5000;
+
+interface StreamCaptureBridge {
+  onStreamCaptureStart(cb: (req: CaptureStartRequest) => void): () => void;
+  onStreamCaptureStop(cb: () => void): () => void;
+  sendStreamChunk(bytes: Uint8Array): void;
+}
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const hidden: CSSProperties = { opacity: 0 };
@@ -91,6 +99,12 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
       identifyTimer = clock.setTimeout(() => { identifyTimer = null; setIdentify(null); }, IDENTIFY_MS);
     }));
     keep(b.onGfxSfx(guard((cmd) => sound.playTransition(cmd))));
+    // the program feed: only the captured program's window is asked to capture itself
+    const sb = b as OutputBridge & Partial<StreamCaptureBridge>;
+    const capture = new ProgramCapture(browserCaptureDeps(() => sound.getStream(), (bytes) => sb.sendStreamChunk?.(bytes)));
+    if (sb.onStreamCaptureStart) keep(sb.onStreamCaptureStart((req) => void capture.start(req)));
+    if (sb.onStreamCaptureStop) keep(sb.onStreamCaptureStop(() => capture.stop()));
+    offs.push(() => capture.stop());
     keep(b.onPlay(guard((cmd) => player.play(cmd))));
     keep(b.onStop(guard((cmd) => player.stop(cmd))));
     keep(b.onStopCue(guard((cmd) => player.stopCue(cmd))));

@@ -31,11 +31,16 @@ describe('teleprompter and agenda display windows', () => {
     expect(await call(operator, 'tpOpenOutput', 2)).toEqual({ open: false, displayId: null });
     expect(await call(operator, 'tpOpenOutput', 1)).toEqual({ open: true, displayId: 1 });
     const tp = await app.page('teleprompter');
-    await tp.waitForSelector('#tp-text');
+    await tp.waitForSelector('[data-zv="tp-text"]');
     await call(operator, 'tpRender', 'Good evening\n[WELCOME]', { fontSizePx: 80, lineHeight: 1.4 });
-    await tp.waitForFunction(() => document.querySelector('#tp-text')?.textContent === 'Good evening\n[WELCOME]');
+    await tp.waitForFunction(() => document.querySelector('[data-zv="tp-text"]')?.textContent === 'Good evening[ WELCOME ]');
+    expect(await tp.$eval('[data-tp-marker="speaker"]', (el) => getComputedStyle(el).color)).toBe('rgb(255, 210, 63)');
     await call(operator, 'tpSeek', 0.5);
-    await tp.waitForFunction(() => document.querySelector('#tp')?.getAttribute('data-pos') === '0.5');
+    await tp.waitForFunction(() => document.querySelector('[data-zv="tp-view"]')?.getAttribute('data-frac') === '0.5');
+    // two lines of 80 px × 1.4: half of 224 px above the reading line
+    const shift = await tp.$eval('[data-zv="tp-text"]', (el) => (el as HTMLElement).style.transform);
+    const h = await tp.evaluate(() => window.innerHeight);
+    expect(Number(/translateY\((-?[\d.]+)px\)/.exec(shift)?.[1])).toBeCloseTo(h * 0.42 - 112, 1);
     expect(await call(operator, 'tpGetRuntime')).toEqual({ running: false, scrollFrac: 0.5, speed: 80 });
     expect(await call(operator, 'tpOutputStatus')).toEqual({ open: true, displayId: 1 });
     expect(await call(operator, 'tpCloseOutput')).toEqual({ open: false, displayId: null });
@@ -48,9 +53,12 @@ describe('teleprompter and agenda display windows', () => {
     expect(await call(operator, 'agendaOpenWindow', 'public', 3)).toEqual({ open: false, displayId: null });
     expect(await call(operator, 'agendaOpenWindow', 'public', 1)).toEqual({ open: true, displayId: 1 });
     const board = await app.page('agenda-public');
-    await board.waitForFunction(() => document.querySelector('#next')?.textContent === 'Keynote');
+    await board.waitForFunction(() => document.querySelector('[data-zv="marker"]')?.textContent === 'UPCOMING'
+      && document.querySelector('[data-zv="title"]')?.textContent === 'Keynote');
     await call(operator, 'agendaSetLiveOverride', 's2');
-    await board.waitForFunction(() => document.querySelector('#live')?.textContent === 'Panel');
+    await board.waitForFunction(() => document.querySelector('[data-zv="marker"]')?.textContent === '● LIVE NOW'
+      && document.querySelector('[data-zv="title"]')?.textContent === 'Panel'
+      && document.querySelector('[data-zv="end"]')?.textContent === '— end of agenda —');
     expect(await call(operator, 'agendaWindowStatus', 'public')).toEqual({ open: true, displayId: 1 });
     expect(await call(operator, 'agendaCloseWindow', 'public')).toEqual({ open: false, displayId: null });
     expect(await gone(app, 'agenda-public')).toBe(true);

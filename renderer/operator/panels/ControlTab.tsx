@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { PanelSlot } from './PanelSlot.tsx';
+import { AtemPanel } from '../atem/AtemPanel.tsx';
+import { AhSqPanel } from '../ahsq/AhSqPanel.tsx';
 import { MidiPanelMount, OscPanelMount } from '../control/ControlInputs.tsx';
 
 // The microphone panel is built alongside; it mounts here once its module is in the tree.
@@ -18,8 +20,8 @@ export function ControlTab({ bridge }: { bridge?: unknown }) {
       <MidiPanelMount />
       <OscPanelMount bridge={bridge} />
       <PanelSlot name="BluetoothPanel" />
-      <PanelSlot name="AtemPanel" />
-      <PanelSlot name="AhSqPanel" />
+      <AtemPanel bridge={bridge} />
+      <AhSqPanel bridge={bridge} />
     </div>
   );
 }

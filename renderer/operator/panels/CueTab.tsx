@@ -1,9 +1,10 @@
 import type { Cue } from '../../../shared/types/cues.ts';
-import { c } from '../constants.ts';
+import { CueEditor, isOwnEditor } from '../editors/CueEditor.tsx';
 import { styles } from '../styles.ts';
 import type { OperatorApp } from '../useOperatorApp.ts';
 import { cueEditorsFor, type CueEditorKey } from './cueEditors.ts';
 import { PanelSlot } from './PanelSlot.tsx';
+import { LightingActionEditor } from '../lighting/LightingActionEditor.tsx';
 
 const EDITOR_NAMES: Readonly<Record<Exclude<CueEditorKey, 'triggers'>, string>> = {
   section: 'SectionEditor',
@@ -28,8 +29,9 @@ export function CueTab({ model }: { model: OperatorApp }) {
               <div style={styles.sectionLabel}>TRIGGERS — fire alongside this cue</div>
               <PanelSlot name="TriggerList" note={`${cue?.triggers?.length ?? 0} trigger row(s). Editing arrives with the cue editors.`} />
             </div>
-          ) : key === 'inspector' && !cue ? (
-            <div data-zv-panel="CueInspector" style={{ padding: 16, color: c.muted, fontSize: 12 }}>Select a cue to edit.</div>
+          ) : key === 'lighting' ? (<LightingActionEditor cue={cue} config={model.app.show?.lighting} onPatch={(p) => { if (cue) model.ops.patchCue(cue.id, p); }} bridge={model.bridge} />
+          ) : isOwnEditor(key) ? (
+            <CueEditor editor={key} model={model} />
           ) : (
             <PanelSlot name={EDITOR_NAMES[key]} note={cue ? `${cue.number} · ${cue.name}` : undefined} />
           )}

@@ -108,7 +108,7 @@ describe('the sidebar', () => {
     // the standby's cue deleted elsewhere: no standby cue is left to edit
     await push(fake, 'onShowUpdate', showOf({ cueLists: [{ id: 'l1', name: 'Main', cues: [cue('v1', 'video')] }] } as never));
     expect(editors()).toEqual(['inspector', 'lighting']);
-    expect($('[data-zv-editor="inspector"]')!.textContent).toBe('Select a cue to edit.');
+    expect($('[data-zv-editor="inspector"]')!.textContent).toContain('Select a cue to edit.');
   });
 
   it('keeps every tab mounted while another is shown', async () => {

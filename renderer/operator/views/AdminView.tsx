@@ -9,6 +9,8 @@ import { AudioTrimSection } from '../panels/AudioTrimSection.tsx';
 import { PanelSlot } from '../panels/PanelSlot.tsx';
 import { useOperatorModel } from '../panels/OperatorModel.ts';
 import { Placeholder } from './Placeholder.tsx';
+import type { StreamProfile, StreamRuntime } from '../../../shared/types/stream.ts';
+import { StreamView } from '../stream/StreamView.tsx';
 
 /** The production network, reports, streaming, hardware, telemetry, trim and account sections. */
 export function AdminView({ model: given }: { model?: OperatorApp } = {}) {
@@ -36,7 +38,20 @@ export function AdminView({ model: given }: { model?: OperatorApp } = {}) {
     reports: <PanelSlot name="ReportView" />,
     routingMap: <PanelSlot name="RoutingView" note={`${show?.devices.length ?? 0} device(s), ${show?.connections.length ?? 0} connection(s).`} />,
     portmap: <div style={{ height: 640, display: 'flex', flexDirection: 'column' }}><PanelSlot name="PortMapView" /></div>,
-    stream: <PanelSlot name="StreamView" />,
+    stream: (
+      <StreamView
+        profile={(show?.streamProfile ?? null) as StreamProfile | null}
+        runtime={app.streamRuntime as StreamRuntime | null}
+        auth={app.streamAuth}
+        onSave={act.saveStreamProfile}
+        onSetKey={act.setStreamKey}
+        onRevealKey={act.revealStreamKey}
+        onStart={act.streamStart}
+        onStop={act.streamStop}
+        onStartAll={act.streamStartAll}
+        onStopAll={act.streamStopAll}
+      />
+    ),
     hardware: <PanelSlot name="HardwarePanel" />,
     telemetry: <PanelSlot name="TelemetryPanel" note={app.telemetry ? undefined : 'No sample yet.'} />,
     gpu: <PanelSlot name="GpuDiagPanel" />,

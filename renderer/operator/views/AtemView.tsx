@@ -1,5 +1,8 @@
-import { Placeholder } from './Placeholder.tsx';
+import { AtemShell } from '../atem/AtemShell.tsx';
+import { useOperatorModel } from '../panels/OperatorModel.ts';
 
-export function AtemView() {
-  return <Placeholder title="Switcher" />;
+/** The switcher view; drawn from the page's latest switcher status. */
+export function AtemView({ status, bridge }: { status?: unknown; bridge?: unknown } = {}) {
+  const model = useOperatorModel();
+  return <AtemShell status={status ?? model?.app.atemStatus} bridge={bridge ?? model?.bridge} />;
 }

@@ -19,14 +19,14 @@ export function ViewArea(model: OperatorApp) {
       case 'mission': return <MissionControl {...model} />;
       case 'cues': return <ShowControlView {...model} />;
       case 'vs': return <VsView />;
-      case 'agenda': return <AgendaView />;
+      case 'agenda': return <AgendaView {...model} />;
       case 'timeline': return <Timeline {...model} />;
       case 'supersource': return <SuperSourceView />;
       case 'atem': return <AtemView />;
       case 'ahsq': return <AhSqView />;
-      case 'ptz': return <PtzView />;
-      case 'teleprompter': return <TeleprompterTab />;
-      case 'lighting': return <LightingView />;
+      case 'ptz': return <PtzView onNavCues={() => model.set.setView('cues')} />;
+      case 'teleprompter': return <TeleprompterTab {...model} />;
+      case 'lighting': return <LightingView config={model.app.show?.lighting} onShow={model.ops.takeShow} bridge={model.bridge} />;
       case 'admin': return <AdminView />;
     }
   })();

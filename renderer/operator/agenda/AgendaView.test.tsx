@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Agenda, AgendaState } from '../../../shared/types/agenda.ts';
+import type { Show } from '../../../shared/types/show.ts';
+import { fakeBridge } from '../fakeBridge.ts';
+import type { AgendaBridge } from './agendaBridge.ts';
+import { AgendaView } from './AgendaView.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = host = null;
+});
+
+const T0 = 1_700_000_000_000;
+const show = (agenda: Agenda, anchor: number | null = T0) => ({ name: 'S', cueLists: [], agenda, timeline: { anchor } }) as unknown as Show;
+const sess = (id: string, title: string) => ({ id, title, speaker: '', location: '', plannedOffsetMs: 0, durationSec: 900, cueId: null });
+const flush = () => act(async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); });
+const q = (sel: string) => host!.querySelector(sel) as HTMLElement;
+const qa = (sel: string) => [...host!.querySelectorAll(sel)] as HTMLElement[];
+
+describe('AgendaView', () => {
+  it('builds each edit on the previous one before the answers arrive', async () => {
+    const fake = fakeBridge({ agendaSetState: () => new Promise(() => {}) });
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() => root!.render(<AgendaView show={show({ sessions: [], liveOverrideId: null })} cues={[]} onShow={vi.fn()} bridge={fake.bridge as AgendaBridge} />));
+    expect(q('[data-zv="agenda-count"]').textContent).toBe('0 SESSIONS');
+    act(() => q('[data-zv="agenda-add"]').click());
+    act(() => q('[data-zv="agenda-add"]').click());
+    const sent = fake.sent('agendaSetState').map((c) => (c[1] as Agenda).sessions.length);
+    expect(sent).toEqual([1, 2]);
+  });
+
+  it('marks the pushed live and next sessions and counts down to the next', async () => {
+    const fake = fakeBridge({ agendaGet: () => null, listDisplays: () => [] });
+    const agenda = { sessions: [sess('a', 'Open'), { ...sess('b', 'Talk'), plannedOffsetMs: 60_000 }], liveOverrideId: null };
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() => root!.render(<AgendaView show={show(agenda)} cues={[]} onShow={vi.fn()} bridge={fake.bridge as AgendaBridge} />));
+    await flush();
+    expect(q('[data-zv="agenda-live-line"]')).toBeNull();
+    const state: AgendaState = { sessions: agenda.sessions, liveId: null, nextId: 'b', anchorMs: T0, showName: 'S', nowMs: T0 - 30_000 };
+    act(() => fake.push('onAgendaState', state));
+    expect(qa('[data-zv="agenda-badge"]').map((b) => b.textContent)).toEqual(['#1', 'NEXT']);
+    expect(q('[data-zv="agenda-live-line"]').textContent).toBe('Next up: Talk · 1:30');
+    act(() => fake.push('onAgendaState', { ...state, liveId: 'a', nextId: 'b' }));
+    expect(qa('[data-zv="agenda-badge"]').map((b) => b.textContent)).toEqual(['● LIVE', 'NEXT']);
+    expect(q('[data-zv="agenda-live-line"]').textContent).toBe('LIVE: Open');
+  });
+});

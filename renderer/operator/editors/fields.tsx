@@ -1,0 +1,174 @@
+/** The small controls the cue editors are built from. */
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { c, theme } from '../constants.ts';
+import { styles } from '../styles.ts';
+import { parseDecimal } from './rules.ts';
+
+export const fieldStyle: CSSProperties = { ...styles.field, width: '100%', boxSizing: 'border-box' };
+
+/**
+ * The text a field shows: while the operator types, their own text (every keystroke is still
+ * sent at once), so a keystroke typed before the previous one came back is not lost; the stored
+ * value again once the field is left.
+ */
+function useTyped(stored: string) {
+  const [typed, setTyped] = useState<string | null>(null);
+  return { shown: typed ?? stored, type: setTyped, leave: () => setTyped(null) };
+}
+
+export function Row({ label, children }: { label: ReactNode; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 26 }}>
+      <span style={{ color: c.muted, fontSize: 11, width: 96, flexShrink: 0 }}>{label}</span>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>{children}</div>
+    </div>
+  );
+}
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div data-zv-group={title} style={{ display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 }}>
+      <div style={{ color: c.text, fontSize: 11, fontWeight: 800, letterSpacing: 0.5 }}>{title}</div>
+      {children}
+    </div>
+  );
+}
+
+/** A labelled control stacked under its caption (the device editors' layout). */
+export function Field({ label, children }: { label: ReactNode; children: ReactNode }) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={styles.sectionLabel}>{label}</span>
+      {children}
+    </label>
+  );
+}
+
+export interface TextInProps {
+  value: string;
+  onText(text: string): void;
+  placeholder?: string;
+  zv?: string;
+}
+
+export function TextIn({ value, onText, placeholder, zv }: TextInProps) {
+  const t = useTyped(value);
+  return (
+    <input
+      data-zv={zv}
+      value={t.shown}
+      placeholder={placeholder}
+      onChange={(e) => { t.type(e.target.value); onText(e.target.value); }}
+      onBlur={t.leave}
+      style={fieldStyle}
+    />
+  );
+}
+
+export interface NumInProps {
+  value: unknown;
+  onNum(n: number): void;
+  min?: number;
+  max?: number;
+  step?: number;
+  zv?: string;
+}
+
+/** A number field that sends what was typed, unrounded and unclamped; text that is no number sends nothing. */
+export function NumIn({ value, onNum, min, max, step = 1, zv }: NumInProps) {
+  const t = useTyped(String(typeof value === 'number' && Number.isFinite(value) ? value : 0));
+  return (
+    <input
+      data-zv={zv}
+      type="number"
+      min={min}
+      max={max}
+      step={step}
+      value={t.shown}
+      onChange={(e) => {
+        t.type(e.target.value);
+        const n = parseDecimal(e.target.value);
+        if (n !== null) onNum(n);
+      }}
+      onBlur={t.leave}
+      style={fieldStyle}
+    />
+  );
+}
+
+export interface RuleInProps {
+  /** the stored value's text; '' shows the placeholder */
+  value: string;
+  /** every change is stored through this rule, whatever the text */
+  onEntry(text: string): void;
+  min?: number;
+  max?: number;
+  step?: number;
+  placeholder?: string;
+  zv?: string;
+}
+
+/** A number field of a device action: every text, even an empty one, becomes a stored value by the field's rule. */
+export function RuleIn({ value, onEntry, min, max, step = 1, placeholder, zv }: RuleInProps) {
+  const t = useTyped(value);
+  return (
+    <input
+      data-zv={zv}
+      type="number"
+      min={min}
+      max={max}
+      step={step}
+      value={t.shown}
+      placeholder={placeholder}
+      onChange={(e) => { t.type(e.target.value); onEntry(e.target.value); }}
+      onBlur={t.leave}
+      style={fieldStyle}
+    />
+  );
+}
+
+export function TransBtn({ active, label, onClick }: { active: boolean; label: string; onClick(): void }) {
+  return (
+    <button
+      type="button"
+      data-zv-trans={label}
+      aria-pressed={active}
+      onClick={onClick}
+      style={{
+        flex: 1, padding: '5px 0', borderRadius: 6, fontSize: 12, fontWeight: 700, cursor: 'pointer',
+        border: `1px solid ${active ? c.accent : c.border}`, background: active ? c.accent : c.panelAlt, color: active ? '#ffffff' : c.muted,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function Check({ checked, onCheck, label, zv }: { checked: boolean; onCheck(on: boolean): void; label: ReactNode; zv?: string }) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: c.text, cursor: 'pointer' }}>
+      <input data-zv={zv} type="checkbox" checked={checked} onChange={(e) => onCheck(e.target.checked)} />
+      {label}
+    </label>
+  );
+}
+
+export interface Choice { value: string; label: string; disabled?: boolean }
+
+export function Select({ value, options, onPick, zv }: { value: string; options: readonly Choice[]; onPick(value: string): void; zv?: string }) {
+  return (
+    <select data-zv={zv} value={value} onChange={(e) => onPick(e.target.value)} style={fieldStyle}>
+      {options.map((o) => <option key={o.value} value={o.value} disabled={o.disabled}>{o.label}</option>)}
+    </select>
+  );
+}
+
+/** The panel frame of one editor: a coloured heading, its fields, a note under them. */
+export function EditorPanel({ title, colour, zv, children }: { title: string; colour: string; zv: string; children: ReactNode }) {
+  return (
+    <div data-zv={zv} style={{ ...styles.panelSection, padding: 12, gap: 10, boxShadow: theme.softShadow }}>
+      <div style={{ color: colour, fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>{title}</div>
+      {children}
+    </div>
+  );
+}

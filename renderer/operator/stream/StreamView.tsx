@@ -1,0 +1,276 @@
+import { useState, type ReactNode } from 'react';
+import type { StreamDestination, StreamDestStatus, StreamProfile, StreamRuntime, StreamSettings } from '../../../shared/types/stream.ts';
+import { c, theme } from '../constants.ts';
+import { PanelSlot } from '../panels/PanelSlot.tsx';
+import { styles } from '../styles.ts';
+import { RecordPanel } from './RecordPanel.tsx';
+import { SavedField } from './SavedField.tsx';
+import {
+  AUDIO_CHOICES, bitrateOf, ENCODER_CHOICES, FPS_CHOICES, isRunning, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
+  resolutionValue, shownProfile, SOURCE_CHOICES, startAllQuestion, STATUS_COLOR, statusOf,
+} from './streamModel.ts';
+
+const ENGINE_TIP = 'The encode/send engine (FFmpeg) is Phase 2. Destinations + keys are saved and ready.';
+
+export interface StreamViewProps {
+  profile: StreamProfile | null;
+  runtime: StreamRuntime | null;
+  auth?: unknown;
+  onSave(profile: StreamProfile): void;
+  onSetKey(destId: string, key: string): void;
+  onRevealKey(destId: string): Promise<unknown>;
+  onStart(destId: string): void;
+  onStop(destId: string): void;
+  onStartAll(): void;
+  onStopAll(): void;
+  /** the platform logins panel, drawn between the settings and the cards */
+  logins?: ReactNode;
+  /** the yes/no question before Start all */
+  confirm?(message: string): boolean;
+  /** epoch milliseconds, for new destination ids */
+  now?(): number;
+}
+
+/** A small label above one control. */
+export function Setting({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+      <span style={styles.sectionLabel}>{label}</span>
+      {children}
+    </label>
+  );
+}
+
+const colourOf = (status: StreamDestStatus['status']) => c[STATUS_COLOR[status] ?? 'muted'];
+
+/** Streaming and recording: every change goes to the main process at once, and the view shows what comes back. */
+export function StreamView(props: StreamViewProps) {
+  const { runtime, onSave } = props;
+  const shown = shownProfile(props.profile);
+  const { settings, destinations } = shown;
+  const now = props.now ?? Date.now;
+  const ask = props.confirm ?? ((m: string) => window.confirm(m));
+
+  const save = (patch: Partial<StreamProfile>) => onSave({ ...shown, ...patch });
+  const setSetting = (patch: Partial<StreamSettings>) => save({ settings: { ...settings, ...patch } });
+  const setDests = (list: StreamDestination[]) => save({ destinations: list });
+  const change = (id: string, patch: Partial<StreamDestination>) => setDests(destinations.map((d) => (d.id === id ? { ...d, ...patch } : d)));
+
+  const startAll = () => {
+    const q = startAllQuestion(destinations);
+    if (q && ask(q)) props.onStartAll();
+  };
+
+  const res = resolutionValue(settings.width, settings.height);
+  const resKnown = RESOLUTIONS.some(([w, h]) => resolutionValue(w, h) === res);
+  const sel = { ...styles.field, width: '100%' };
+
+  return (
+    <div data-zv="stream-view" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <RecordPanel />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
+        <span style={{ color: c.text, fontSize: 13, fontWeight: 800, letterSpacing: 0.5 }}>STREAM</span>
+        <span data-zv="stream-summary" style={styles.mutedNote}>
+          source: Program {settings.program} · {liveCount(runtime, destinations)}/{destinations.length} live
+        </span>
+        <span
+          data-zv="engine-badge"
+          title={ENGINE_TIP}
+          style={{ ...styles.outlinedChip(runtime?.engineReady ? c.go : c.warn), padding: '3px 8px' }}
+        >
+          {runtime?.engineReady ? 'ENGINE READY' : 'ENGINE: NOT INSTALLED (PHASE 2)'}
+        </span>
+        <span style={{ marginLeft: 'auto', display: 'flex', gap: 6 }}>
+          <button type="button" data-zv="stream-start-all" onClick={startAll} style={{ ...styles.onOffToggle(true), background: theme.goTint }}>● Start all</button>
+          <button type="button" data-zv="stream-stop-all" onClick={props.onStopAll} style={{ ...styles.smallBtn('6px 12px'), color: c.stop, borderColor: c.stop }}>■ Stop all</button>
+        </span>
+      </div>
+
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', gap: 10 }}>
+        <Setting label="VIDEO BITRATE (kbps)">
+          <SavedField
+            data-zv="set-bitrate"
+            type="number"
+            min={500}
+            step={500}
+            value={settings.videoBitrateKbps}
+            onSave={(t) => setSetting({ videoBitrateKbps: bitrateOf(t) })}
+            style={sel}
+          />
+        </Setting>
+        <Setting label="RESOLUTION">
+          <select
+            data-zv="set-resolution"
+            value={resKnown ? res : ''}
+            onChange={(e) => {
+              const hit = RESOLUTIONS.find(([w, h]) => resolutionValue(w, h) === e.target.value);
+              if (hit) setSetting({ width: hit[0], height: hit[1] });
+            }}
+            style={sel}
+          >
+            {resKnown ? null : <option value="" disabled hidden />}
+            {RESOLUTIONS.map(([w, h]) => <option key={`${w}`} value={resolutionValue(w, h)}>{resolutionValue(w, h)}</option>)}
+          </select>
+        </Setting>
+        <Setting label="FPS">
+          <select data-zv="set-fps" value={settings.fps} onChange={(e) => setSetting({ fps: Number(e.target.value) })} style={sel}>
+            {FPS_CHOICES.map((f) => <option key={f} value={f}>{f}</option>)}
+          </select>
+        </Setting>
+        <Setting label="AUDIO (kbps)">
+          <select data-zv="set-audio" value={settings.audioBitrateKbps} onChange={(e) => setSetting({ audioBitrateKbps: Number(e.target.value) })} style={sel}>
+            {AUDIO_CHOICES.map((a) => <option key={a} value={a}>{a}</option>)}
+          </select>
+        </Setting>
+        <Setting label="ENCODER (H.264/AAC)">
+          <select
+            data-zv="set-encoder"
+            value={settings.encoder}
+            onChange={(e) => setSetting({ encoder: e.target.value as StreamSettings['encoder'] })}
+            style={sel}
+          >
+            {ENCODER_CHOICES.map(([v, label]) => <option key={v} value={v}>{label}</option>)}
+          </select>
+        </Setting>
+        <Setting label="SOURCE">
+          <select
+            data-zv="set-source"
+            value={settings.program}
+            onChange={(e) => setSetting({ program: Number(e.target.value) as StreamSettings['program'] })}
+            style={sel}
+          >
+            {SOURCE_CHOICES.map(([v, label]) => <option key={v} value={v}>{label}</option>)}
+          </select>
+        </Setting>
+      </div>
+
+      {props.logins ?? <PanelSlot name="PlatformLogins" />}
+
+      {destinations.map((d) => (
+        <DestCard
+          key={d.id}
+          dest={d}
+          status={statusOf(runtime, d.id)}
+          onChange={(patch) => change(d.id, patch)}
+          onRemove={() => setDests(destinations.filter((x) => x.id !== d.id))}
+          onSetKey={(key) => props.onSetKey(d.id, key)}
+          onRevealKey={() => props.onRevealKey(d.id)}
+          onStart={() => props.onStart(d.id)}
+          onStop={() => props.onStop(d.id)}
+        />
+      ))}
+
+      <div data-zv="add-destination" style={{ border: `1px dashed ${c.border}`, borderRadius: 10, padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <span style={styles.sectionLabel}>ADD DESTINATION</span>
+        <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+          {PLATFORMS.map((p) => (
+            <button key={p.id} type="button" data-zv={`add-${p.id}`} onClick={() => setDests([...destinations, newDestination(p, now())])} style={styles.smallBtn()}>
+              <span style={{ marginRight: 6 }}>{p.icon}</span>{p.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface DestCardProps {
+  dest: StreamDestination;
+  status: StreamDestStatus | null;
+  onChange(patch: Partial<StreamDestination>): void;
+  onRemove(): void;
+  onSetKey(key: string): void;
+  onRevealKey(): Promise<unknown>;
+  onStart(): void;
+  onStop(): void;
+}
+
+/** One destination. The key field never shows the stored key unless the operator asks for it. */
+export function DestCard({ dest, status, onChange, onRemove, onSetKey, onRevealKey, onStart, onStop }: DestCardProps) {
+  const [keyText, setKeyText] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [dirty, setDirty] = useState(false);
+  const s = status?.status ?? 'offline';
+  const colour = colourOf(s);
+  const running = isRunning(status);
+
+  const reveal = () => {
+    if (revealed) {
+      setRevealed(false);
+      // an untouched revealed key is dropped from the page again; the stored one stays
+      if (!dirty) setKeyText('');
+      return;
+    }
+    onRevealKey().then((key) => {
+      setKeyText(typeof key === 'string' ? key : '');
+      setDirty(false);
+      setRevealed(true);
+    }, () => {});
+  };
+  const commitKey = () => {
+    if (!dirty) return;
+    setDirty(false);
+    onSetKey(keyText);
+  };
+
+  return (
+    <div
+      data-zv="dest-card"
+      data-dest={dest.id}
+      data-status={s}
+      style={{
+        border: `1px solid ${s === 'live' ? c.go : s === 'error' ? c.stop : c.border}`, borderRadius: 10, padding: 12,
+        display: 'flex', flexDirection: 'column', gap: 8, background: c.panelAlt,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ width: 10, height: 10, borderRadius: 5, background: colour, flexShrink: 0, boxShadow: s === 'offline' ? 'none' : `0 0 8px ${colour}` }} />
+        <SavedField data-zv="dest-name" value={dest.name} onSave={(name) => onChange({ name })} style={{ ...styles.field, flex: 1, fontWeight: 700 }} />
+        <button type="button" data-zv="dest-remove" title="Remove destination" onClick={onRemove} style={styles.clearBtn(false)}>✕</button>
+      </div>
+      <div style={{ display: 'flex', gap: 8, fontSize: 11 }}>
+        <span style={{ color: c.muted }}>{platformLabel(dest.platform)}</span>
+        <span data-zv="dest-status" style={{ color: colour, fontWeight: 800, letterSpacing: 0.5 }}>{s.toUpperCase()}</span>
+      </div>
+      {status?.error ? <div data-zv="dest-error" style={{ color: c.stop, fontSize: 11 }}>{status.error}</div> : null}
+      {s === 'live' && status ? (
+        <div data-zv="dest-figures" style={{ color: c.text, fontSize: 11, fontVariantNumeric: 'tabular-nums' }}>
+          {status.bitrateKbps} kbps · {status.droppedFrames} dropped · {status.uptimeSec}s
+        </div>
+      ) : null}
+      <Setting label="RTMP / RTMPS URL">
+        <SavedField data-zv="dest-url" value={dest.url} placeholder="rtmps://…" onSave={(url) => onChange({ url })} style={styles.field} />
+      </Setting>
+      <Setting label="STREAM KEY">
+        <span style={{ display: 'flex', gap: 6 }}>
+          <input
+            data-zv="dest-key"
+            type={revealed ? 'text' : 'password'}
+            autoComplete="off"
+            spellCheck={false}
+            value={keyText}
+            placeholder={dest.keyEnc ? '•••••••• saved' : 'paste stream key'}
+            onChange={(e) => { setKeyText(e.target.value); setDirty(true); }}
+            onBlur={commitKey}
+            style={{ ...styles.field, flex: 1 }}
+          />
+          <button type="button" data-zv="dest-reveal" title={revealed ? 'Hide' : 'Reveal saved key'} onClick={reveal} style={styles.smallBtn()}>
+            {revealed ? '🙈' : '👁'}
+          </button>
+        </span>
+      </Setting>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 6, color: c.muted, fontSize: 11 }}>
+          <input data-zv="dest-enabled" type="checkbox" checked={dest.enabled} onChange={(e) => onChange({ enabled: e.target.checked })} />
+          in &quot;All&quot;
+        </label>
+        <button type="button" disabled title="Test connection — Phase 2 (needs the FFmpeg engine)" style={{ ...styles.smallBtn(), opacity: 0.5 }}>Test</button>
+        {running ? (
+          <button type="button" data-zv="dest-stop" onClick={onStop} style={{ ...styles.smallBtn('6px 12px'), marginLeft: 'auto', color: c.stop, borderColor: c.stop }}>■ Stop</button>
+        ) : (
+          <button type="button" data-zv="dest-go" onClick={onStart} style={{ ...styles.onOffToggle(true), marginLeft: 'auto', background: theme.goTint }}>● Go live</button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+/** The operator's Stream view drives a real stream: program 1 captures itself and an RTMP peer on loopback receives it. */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, startApp, type RunningApp } from './helpers/app.ts';
+
+const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+const missing = ['ffmpeg', 'secret-tool', 'dbus-daemon', 'gnome-keyring-daemon'].filter((c) => !has(c));
+
+const BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig><type>session</type><listen>unix:tmpdir=/tmp</listen><auth>EXTERNAL</auth>
+<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>`;
+
+/** Stream keys are stored encrypted, so the app needs an unlocked keyring on a private bus. */
+async function startKeyring(home: string) {
+  writeFileSync(join(home, 'bus.conf'), BUS_CONFIG);
+  const bus = spawn('dbus-daemon', [`--config-file=${join(home, 'bus.conf')}`, '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const address = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: bus.stdout! }).once('line', (l) => resolve(l.trim()));
+    bus.once('exit', () => reject(new Error('dbus-daemon ended')));
+  });
+  const env = { HOME: home, XDG_RUNTIME_DIR: home, DBUS_SESSION_BUS_ADDRESS: address };
+  const keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { env: { ...process.env, ...env }, stdio: ['pipe', 'ignore', 'ignore'] });
+  keyring.stdin.end('test-password\n');
+  for (let i = 0; i < 50; i++) {
+    if (spawnSync('secret-tool', ['store', '--label=probe', 'application', 'zv-probe'], { env: { ...process.env, ...env }, input: 'x' }).status === 0) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { env, stop: () => { keyring.kill(); bus.kill(); } };
+}
+
+describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP peer${missing.length ? ` (missing ${missing.join(', ')})` : ''}`, () => {
+  const KEY = 'live_e2e_s3cret';
+  let home: string;
+  let keyring: Awaited<ReturnType<typeof startKeyring>>;
+  let app: RunningApp;
+  let operator: Page;
+  let peer: ChildProcess;
+  let port: number;
+  let received: string;
+
+  const press = (sel: string) => operator.$eval(sel, (el) => (el as HTMLElement).click());
+  const typeInto = async (sel: string, text: string) => {
+    await operator.focus(sel);
+    await operator.keyboard.type(text);
+    await operator.$eval(sel, (el) => (el as HTMLElement).blur());
+  };
+  const cardStatus = () => operator.$eval('[data-zv="dest-card"] [data-zv="dest-status"]', (el) => el.textContent);
+
+  beforeAll(async () => {
+    home = mkdtempSync(join(tmpdir(), 'zv-stream-e2e-'));
+    keyring = await startKeyring(home);
+    port = await freePort();
+    received = join(home, 'received.flv');
+    peer = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-listen', '1', '-i', `rtmp://127.0.0.1:${port}/live/${KEY}`, '-c', 'copy', '-y', received], { stdio: 'ignore' });
+    app = await startApp({ env: { ...keyring.env, ZORVANE_USER_DATA: join(home, 'user') } });
+    operator = await app.page('operator');
+    await operator.waitForFunction(() => 'orvik' in window);
+  }, 40000);
+
+  afterAll(async () => {
+    await app?.stop();
+    peer?.kill('SIGKILL');
+    keyring?.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('adds a destination, keeps its key masked, and goes live from the card', async () => {
+    await press('[data-zv-nav="admin"]');
+    await press('[data-zv-section="stream"] > button');
+    await operator.waitForSelector('[data-zv="stream-view"]');
+    await operator.waitForFunction(() => document.querySelector('[data-zv="engine-badge"]')?.textContent === 'ENGINE READY');
+    await press('[data-zv="add-custom"]');
+    await operator.waitForSelector('[data-zv="dest-card"]');
+    await typeInto('[data-zv="dest-url"]', `rtmp://127.0.0.1:${port}/live/`);
+    await typeInto('[data-zv="dest-key"]', KEY);
+    await operator.waitForFunction(() => (document.querySelector('[data-zv="dest-key"]') as HTMLInputElement | null)?.placeholder === '•••••••• saved');
+    const dest = await operator.evaluate(async () => {
+      const show = await (window as unknown as { orvik: { getShow(): Promise<{ streamProfile: { destinations: { url: string; keyEnc: string }[] } }> } }).orvik.getShow();
+      return show.streamProfile.destinations[0];
+    });
+    expect(dest.url).toBe(`rtmp://127.0.0.1:${port}/live/`);
+    expect(dest.keyEnc).not.toBe('');
+    expect(dest.keyEnc).not.toContain(KEY);
+
+    // the field loses the typed key on reload of the section; the reveal asks the main process
+    await press('[data-zv-section="stream"] > button');
+    await press('[data-zv-section="stream"] > button');
+    await operator.waitForSelector('[data-zv="dest-key"]');
+    expect(await operator.$eval('[data-zv="dest-key"]', (el) => (el as HTMLInputElement).value)).toBe('');
+    await press('[data-zv="dest-reveal"]');
+    await operator.waitForFunction((k) => (document.querySelector('[data-zv="dest-key"]') as HTMLInputElement).value === k, {}, KEY);
+    await press('[data-zv="dest-reveal"]');
+
+    await press('[data-zv="dest-go"]');
+    await operator.waitForFunction(() => document.querySelector('[data-zv="dest-status"]')?.textContent === 'LIVE', { timeout: 20000 });
+    await operator.waitForSelector('[data-zv="dest-figures"]');
+    expect(await operator.$eval('[data-zv="stream-summary"]', (el) => el.textContent)).toBe('source: Program 1 · 1/1 live');
+    await app.waitForLine(/\[stream\] chunk #1 /);
+    const t0 = Date.now();
+    while (Date.now() - t0 < 10000 && (statSync(received, { throwIfNoEntry: false })?.size ?? 0) < 20000) await new Promise((r) => setTimeout(r, 250));
+    expect(statSync(received).size).toBeGreaterThan(20000);
+    expect(app.output.some((l) => l.includes(KEY))).toBe(false);
+
+    await press('[data-zv="dest-stop"]');
+    await operator.waitForFunction(() => document.querySelector('[data-zv="dest-status"]')?.textContent === 'OFFLINE');
+    expect(await cardStatus()).toBe('OFFLINE');
+  }, 40000);
+});
