@@ -75,20 +75,20 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
 
   it('opens every one of the twelve views from the nav rail, the sidebar kept alive throughout', async () => {
     // mark the sidebar element and pick a tab: both must survive the trips through the other views
-    await operator.evaluate(() => { (document.querySelector('aside') as unknown as { __probe: number }).__probe = 42; });
-    const tab = await operator.$$('aside button');
+    await operator.evaluate(() => { (document.querySelector('aside[data-zv="sidebar"]') as unknown as { __probe: number }).__probe = 42; });
+    const tab = await operator.$$('aside[data-zv="sidebar"] button');
     await tab[1]!.click();
-    const tabState = () => operator.$$eval('aside button', (bs) => bs.slice(0, 5).map((b) => b.getAttribute('style')?.includes('rgba(217, 70, 239, 0.16)') ?? false));
+    const tabState = () => operator.$$eval('aside[data-zv="sidebar"] button', (bs) => bs.slice(0, 5).map((b) => b.getAttribute('style')?.includes('rgba(217, 70, 239, 0.16)') ?? false));
     const before = await tabState();
     for (const v of VIEWS) {
       await operator.click(`[data-zv-nav="${v}"]`);
       await operator.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
       expect(await operator.$eval(`[data-zv-nav="${v}"]`, (el) => el.getAttribute('data-active'))).toBe('true');
-      const asideShown = await operator.$eval('aside', (el) => getComputedStyle(el).display !== 'none');
+      const asideShown = await operator.$eval('aside[data-zv="sidebar"]', (el) => getComputedStyle(el).display !== 'none');
       expect(asideShown).toBe(v === 'cues' || v === 'timeline');
     }
     await operator.click('[data-zv-nav="cues"]');
-    expect(await operator.evaluate(() => (document.querySelector('aside') as unknown as { __probe?: number }).__probe)).toBe(42);
+    expect(await operator.evaluate(() => (document.querySelector('aside[data-zv="sidebar"]') as unknown as { __probe?: number }).__probe)).toBe(42);
     expect(await tabState()).toEqual(before);
   });
 

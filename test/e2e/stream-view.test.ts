@@ -42,6 +42,7 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
   let peer: ChildProcess;
   let port: number;
   let received: string;
+  let peerDone: Promise<unknown>;
 
   const press = (sel: string) => operator.$eval(sel, (el) => (el as HTMLElement).click());
   const typeInto = async (sel: string, text: string) => {
@@ -57,6 +58,7 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
     port = await freePort();
     received = join(home, 'received.flv');
     peer = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-listen', '1', '-i', `rtmp://127.0.0.1:${port}/live/${KEY}`, '-c', 'copy', '-y', received], { stdio: 'ignore' });
+    peerDone = new Promise((r) => peer.once('exit', r));
     app = await startApp({ env: { ...keyring.env, ZORVANE_USER_DATA: join(home, 'user') } });
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
@@ -101,13 +103,16 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
     await operator.waitForSelector('[data-zv="dest-figures"]');
     expect(await operator.$eval('[data-zv="stream-summary"]', (el) => el.textContent)).toBe('source: Program 1 · 1/1 live');
     await app.waitForLine(/\[stream\] chunk #1 /);
-    const t0 = Date.now();
-    while (Date.now() - t0 < 10000 && (statSync(received, { throwIfNoEntry: false })?.size ?? 0) < 20000) await new Promise((r) => setTimeout(r, 250));
-    expect(statSync(received).size).toBeGreaterThan(20000);
+    // a still page gives few frames; hold the stream a moment, then let the peer finish its file
+    await new Promise((r) => setTimeout(r, 3000));
     expect(app.output.some((l) => l.includes(KEY))).toBe(false);
 
     await press('[data-zv="dest-stop"]');
     await operator.waitForFunction(() => document.querySelector('[data-zv="dest-status"]')?.textContent === 'OFFLINE');
     expect(await cardStatus()).toBe('OFFLINE');
+    await Promise.race([peerDone, new Promise((r) => setTimeout(r, 10000))]);
+    const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', received], { encoding: 'utf8' });
+    expect(probe.stdout.trim().split('\n').sort()).toEqual(['aac,audio', 'h264,video']);
+    expect(statSync(received).size).toBeGreaterThan(1000);
   }, 40000);
 });

@@ -101,8 +101,8 @@ function CueLowerThird({ cue, presets, onPatch, pickSfx }: GraphicsCueEditorProp
         <span style={styles.sectionLabel}>COLOR</span>
         <div style={{ display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap' }}>
           {SWATCHES.map((sw) => (
-            <button key={sw} type="button" data-zv="gfx-lt-swatch" title={sw} aria-pressed={lt.color.toLowerCase() === sw} onClick={() => set('color', sw)}
-              style={{ width: 20, height: 20, borderRadius: 5, background: sw, cursor: 'pointer', border: `2px solid ${lt.color.toLowerCase() === sw ? c.text : 'transparent'}` }} />
+            <button key={sw} type="button" data-zv="gfx-lt-swatch" title={sw} aria-pressed={(lt.color ?? '').toLowerCase() === sw} onClick={() => set('color', sw)}
+              style={{ width: 20, height: 20, borderRadius: 5, background: sw, cursor: 'pointer', border: `2px solid ${(lt.color ?? '').toLowerCase() === sw ? c.text : 'transparent'}` }} />
           ))}
           <input data-zv="gfx-lt-color" type="color" value={lt.color} onChange={(e) => set('color', e.target.value)} style={{ width: 28, height: 22, padding: 0, border: 'none', background: 'none' }} />
         </div>

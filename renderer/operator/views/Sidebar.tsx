@@ -1,6 +1,7 @@
 import { SIDEBAR_TABS, c, type SidebarTab } from '../constants.ts';
 import { SideTab } from '../shell/buttons.tsx';
 import { TabPane } from '../TabPane.tsx';
+import { PanelBoundary } from '../panels/PanelBoundary.tsx';
 import type { OperatorApp } from '../useOperatorApp.ts';
 import { ControlTab } from '../panels/ControlTab.tsx';
 import { CueTab } from '../panels/CueTab.tsx';
@@ -33,7 +34,9 @@ export function Sidebar({ visible, tab, onTab, model: given }: { visible: boolea
       </div>
       {SIDEBAR_TABS.map((t) => (
         <TabPane key={t.id} active={t.id === tab}>
-          {body(t.id)}
+          <PanelBoundary name={t.label} resetKey={t.id === 'cue' ? model?.app.standbyId : undefined}>
+            {body(t.id)}
+          </PanelBoundary>
         </TabPane>
       ))}
     </aside>
