@@ -51,7 +51,7 @@ export async function pickSuperMedia(ops: MediaOps): Promise<PickedMedia | null>
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 
 /**
- * Appends one cue per spec to the end of the first list, in spec order, numbered on from its
+ * Appends one cue for each `MediaAddSpec` to the end of the first list, in the order given, numbered on from its
  * count. A spec that is not a record is dropped with a log line; the rest still go in.
  */
 export function addCues(ops: MediaOps, specs: unknown): Show {
