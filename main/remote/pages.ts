@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import {
   PAD_PAGE, PAD_SCRIPT_PATH, PAD_STYLE, PAD_STYLE_PATH, PHONE_PAGE, PHONE_SCRIPT_PATH, PHONE_STYLE, PHONE_STYLE_PATH,
 } from './pages/documents.ts';
+import { VS_SCRIPT_PATH, VS_STYLE, VS_STYLE_PATH, vsPage } from './pages/vsDocument.ts';
 
 export const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
@@ -33,9 +34,11 @@ export interface RemotePages {
 export interface RemoteScripts {
   phone: string;
   pad: string;
+  /** the side page's script; without it the side pages stay stand-ins */
+  vs?: string;
 }
 
-export const REMOTE_SCRIPT_FILES = { phone: 'phone.js', pad: 'pad.js' } as const;
+export const REMOTE_SCRIPT_FILES = { phone: 'phone.js', pad: 'pad.js', vs: 'vs.js' } as const;
 
 function standIn(title: string): string {
   return `<!doctype html>
@@ -72,8 +75,22 @@ export function remotePages(scripts: RemoteScripts): RemotePages {
       [PHONE_STYLE_PATH]: { contentType: CSS, body: PHONE_STYLE },
       [PAD_SCRIPT_PATH]: { contentType: JS, body: scripts.pad },
       [PAD_STYLE_PATH]: { contentType: CSS, body: PAD_STYLE },
+      ...(scripts.vs === undefined ? {} : {
+        [VS_SCRIPT_PATH]: { contentType: JS, body: scripts.vs },
+        [VS_STYLE_PATH]: { contentType: CSS, body: VS_STYLE },
+      }),
     },
+    ...(scripts.vs === undefined ? {} : { vs1: vsPage(1), vs2: vsPage(2) }),
   };
+}
+
+function optionalScript(dir: string, file: string, log: (line: string) => void): string | undefined {
+  try {
+    return readFileSync(join(dir, file), 'utf8');
+  } catch {
+    log(`[remote] side page script not built in ${dir}`);
+    return undefined;
+  }
 }
 
 /** Reads the bundled scripts from a folder; without them the pages stay stand-ins. */
@@ -82,6 +99,7 @@ export function loadRemotePages(dir: string, log: (line: string) => void = (l) =
     return remotePages({
       phone: readFileSync(join(dir, REMOTE_SCRIPT_FILES.phone), 'utf8'),
       pad: readFileSync(join(dir, REMOTE_SCRIPT_FILES.pad), 'utf8'),
+      vs: optionalScript(dir, REMOTE_SCRIPT_FILES.vs, log),
     });
   } catch (err) {
     log(`[remote] phone and tablet page scripts not built in ${dir}: ${err instanceof Error ? err.message : String(err)}`);

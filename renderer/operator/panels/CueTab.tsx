@@ -5,6 +5,8 @@ import type { OperatorApp } from '../useOperatorApp.ts';
 import { cueEditorsFor, type CueEditorKey } from './cueEditors.ts';
 import { PanelSlot } from './PanelSlot.tsx';
 import { LightingActionEditor } from '../lighting/LightingActionEditor.tsx';
+import { StandbySuperBuilder } from '../super/mounts.tsx';
+import { TriggerList } from '../triggers/TriggerList.tsx';
 
 const EDITOR_NAMES: Readonly<Record<Exclude<CueEditorKey, 'triggers'>, string>> = {
   section: 'SectionEditor',
@@ -27,9 +29,10 @@ export function CueTab({ model }: { model: OperatorApp }) {
           {key === 'triggers' ? (
             <div style={{ ...styles.panelSection, padding: 12 }}>
               <div style={styles.sectionLabel}>TRIGGERS — fire alongside this cue</div>
-              <PanelSlot name="TriggerList" note={`${cue?.triggers?.length ?? 0} trigger row(s). Editing arrives with the cue editors.`} />
+              {cue && <TriggerList triggers={cue.triggers ?? []} onChange={(triggers) => model.ops.patchCue(cue.id, { triggers })} show={model.app.show} cues={model.app.cues} parentCueId={cue.id} bridge={model.bridge} />}
             </div>
           ) : key === 'lighting' ? (<LightingActionEditor cue={cue} config={model.app.show?.lighting} onPatch={(p) => { if (cue) model.ops.patchCue(cue.id, p); }} bridge={model.bridge} />
+          ) : key === 'super' ? (<StandbySuperBuilder model={model} />
           ) : isOwnEditor(key) ? (
             <CueEditor editor={key} model={model} />
           ) : (

@@ -11,6 +11,14 @@ import { useOperatorModel } from '../panels/OperatorModel.ts';
 import { Placeholder } from './Placeholder.tsx';
 import type { StreamProfile, StreamRuntime } from '../../../shared/types/stream.ts';
 import { StreamView } from '../stream/StreamView.tsx';
+import type { HardwareProfile, HardwareStatus, RoutingStatus, TelemetrySample } from '../../../shared/types/network.ts';
+import { HardwarePanel } from '../network/Hardware.tsx';
+import { PortMapView } from '../network/PortMapView.tsx';
+import { GpuDiagPanel, TelemetryPanel } from '../network/DiagPanels.tsx';
+import { RoutingView } from '../network/RoutingView.tsx';
+import { networkOf } from '../network/routingModel.ts';
+import { DevicesPanel, RoutingOverviewPanel } from '../network/RoutingPanels.tsx';
+import { ReportView } from '../ai/ReportView.tsx';
 
 /** The production network, reports, streaming, hardware, telemetry, trim and account sections. */
 export function AdminView({ model: given }: { model?: OperatorApp } = {}) {
@@ -19,25 +27,20 @@ export function AdminView({ model: given }: { model?: OperatorApp } = {}) {
   const { app, ops } = model;
   const act = adminActions(model);
   const show = app.show;
-  const link = (label: string) => (
-    <button type="button" data-zv="open-routing-map" style={{ ...styles.smallBtn('6px 10px'), alignSelf: 'flex-start' }} onClick={act.openRoutingMap}>{label}</button>
-  );
+  const net = networkOf(show);
   const bodies: Record<Exclude<AdminKey, 'audio' | 'output1' | 'output2' | 'output3'>, ReactNode> = {
     routing: (
-      <>
-        <PanelSlot name="RoutingOverviewPanel" note={`${show?.devices.length ?? 0} device(s), ${show?.routingPresets.length ?? 0} routing preset(s).`} />
-        {link('VIEW FULL MAP →')}
-      </>
+      <RoutingOverviewPanel devices={net.devices} routingStatus={app.routingStatus as RoutingStatus | null} presets={net.presets}
+        onViewFullMap={act.openRoutingMap} onSavePreset={act.saveRoutingPreset} onApplyPreset={act.applyRoutingPreset} onDeletePreset={act.deleteRoutingPreset} />
     ),
-    devices: (
-      <>
-        <PanelSlot name="DevicesPanel" note={`${show?.devices.length ?? 0} device(s).`} />
-        {link('DEVICE MANAGER')}
-      </>
+    devices: <DevicesPanel devices={net.devices} routingStatus={app.routingStatus as RoutingStatus | null} onViewFullMap={act.openRoutingMap} />,
+    reports: <ReportView bridge={model.bridge} />,
+    routingMap: (
+      <RoutingView devices={net.devices} connections={net.connections} status={app.routingStatus as RoutingStatus | null}
+        onAddDevice={act.addDevice} onUpdateDevice={act.updateDevice} onRemoveDevice={act.removeDevice}
+        onAddConnection={act.addConnection} onRemoveConnection={act.removeConnection} onRecheck={act.routingCheck} />
     ),
-    reports: <PanelSlot name="ReportView" />,
-    routingMap: <PanelSlot name="RoutingView" note={`${show?.devices.length ?? 0} device(s), ${show?.connections.length ?? 0} connection(s).`} />,
-    portmap: <div style={{ height: 640, display: 'flex', flexDirection: 'column' }}><PanelSlot name="PortMapView" /></div>,
+    portmap: <div style={{ height: 640, display: 'flex', flexDirection: 'column' }}><PortMapView bridge={model.bridge} /></div>,
     stream: (
       <StreamView
         profile={(show?.streamProfile ?? null) as StreamProfile | null}
@@ -52,9 +55,12 @@ export function AdminView({ model: given }: { model?: OperatorApp } = {}) {
         onStopAll={act.streamStopAll}
       />
     ),
-    hardware: <PanelSlot name="HardwarePanel" />,
-    telemetry: <PanelSlot name="TelemetryPanel" note={app.telemetry ? undefined : 'No sample yet.'} />,
-    gpu: <PanelSlot name="GpuDiagPanel" />,
+    hardware: (
+      <HardwarePanel status={app.hardwareStatus as HardwareStatus | null} profile={(show?.hardwareProfile ?? null) as HardwareProfile | null}
+        onSave={act.saveHardwareProfile} onRescan={act.detectHardware} bridge={model.bridge} />
+    ),
+    telemetry: <TelemetryPanel t={app.telemetry as TelemetrySample | null} />,
+    gpu: <GpuDiagPanel bridge={model.bridge} />,
     accounts: <PanelSlot name="SpotifyAccountPanel" />,
   };
   return (

@@ -12,6 +12,7 @@ import { Sidebar } from './Sidebar.tsx';
 import { StatusBar } from './StatusBar.tsx';
 import { TopBar } from './TopBar.tsx';
 import { ViewArea } from './ViewArea.tsx';
+import { RemoteQrModal } from '../remote/RemoteQrModal.tsx';
 
 const strip = {
   width: 16, flexShrink: 0, border: 'none', padding: 0, background: c.panelAlt, color: c.muted, fontSize: 11,
@@ -65,27 +66,12 @@ export function Layout(model: OperatorApp) {
         onModeChange={ops.changeThemeMode}
         pickMedia={pickMedia}
       />
-      {app.qrOpen ? <RemoteDialog onClose={() => set.setQrOpen(false)} /> : null}
+      <RemoteQrModal open={app.qrOpen} onClose={() => set.setQrOpen(false)} bridge={model.bridge} />
       <div style={{ position: 'fixed', zIndex: 3000, pointerEvents: 'none' }}>
         <AutoSaveNotice at={app.autoSavedAt} />
         {app.bgMusic ? <MusicCard url={app.bgMusic.url} onStop={() => ops.stopCueById(app.bgMusic!.cueId)} /> : null}
       </div>
       {app.splash ? <Splash /> : null}
-    </div>
-  );
-}
-
-/** Stands in for the remote-control dialog until the remote panel is built. */
-function RemoteDialog({ onClose }: { onClose(): void }) {
-  return (
-    <div style={styles.dialogBackdrop} onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-label="Mobile control" style={styles.dialogBox(560)} onClick={(e) => e.stopPropagation()}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1, fontSize: 15, fontWeight: 800 }}>📱 Mobile control</span>
-          <button type="button" style={styles.dialogClose} title="Close (Esc)" onClick={onClose}>✕</button>
-        </div>
-        <span style={styles.mutedNote}>Remote control is not available in this build yet.</span>
-      </div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { ALL_MON_COLS, bigMonCols, dropHint, feedLabel, sameFeed, showsHere, typ
 import { TEST_BARS } from '../monitor/testBars.ts';
 import { WallBtn } from '../monitor/WallBtn.tsx';
 import type { OperatorApp } from '../useOperatorApp.ts';
+import { StandbySuperEditor } from '../super/mounts.tsx';
 
 const SMALL_ROW_H = 118;
 const SMALL_W = 180;
@@ -34,8 +35,10 @@ export function MonitorWall(model: OperatorApp) {
 
     let picture: ReactNode;
     if (isPreview) {
-      // the super box editor belongs on the large active preview; until it exists the preview stands in
-      picture = here ? <CuePreview cue={app.standbyCue} /> : <div style={{ ...centre, color: c.muted }}>—</div>;
+      // a standby super cue is edited on the large preview of the active bus only
+      picture = here && !compact && isActive && app.standbyCue?.type === 'super'
+        ? <div onClick={(e) => e.stopPropagation()} style={{ ...centre }}><StandbySuperEditor model={model} /></div>
+        : here ? <CuePreview cue={app.standbyCue} /> : <div style={{ ...centre, color: c.muted }}>—</div>;
     } else if (app.testPattern) {
       picture = <div data-zv="test-bars" style={{ position: 'absolute', inset: 0, background: TEST_BARS }} />;
     } else if (frame) {

@@ -8,6 +8,7 @@ import { CueTab } from '../panels/CueTab.tsx';
 import { GraphicsTab } from '../graphics/GraphicsTab.tsx';
 import { OutputTab } from '../panels/OutputTab.tsx';
 import { PanelSlot } from '../panels/PanelSlot.tsx';
+import { AiPanel } from '../ai/AiPanel.tsx';
 import { useOperatorModel } from '../panels/OperatorModel.ts';
 
 /** Created once with the page and only hidden, so the panels in its tabs keep running in every view. */
@@ -18,8 +19,8 @@ export function Sidebar({ visible, tab, onTab, model: given }: { visible: boolea
     switch (id) {
       case 'cue': return <CueTab model={model} />;
       case 'graphics': return <GraphicsTab model={model} />;
-      case 'ai': return <PanelSlot name="AiPanel" />;
-      case 'control': return <ControlTab bridge={model.bridge} />;
+      case 'ai': return <AiPanel bridge={model.bridge} />;
+      case 'control': return <ControlTab bridge={model.bridge} onRemoteOn={model.set.setRemoteOn} />;
       case 'output': return <OutputTab model={model} />;
     }
   };

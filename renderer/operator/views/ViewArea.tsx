@@ -18,10 +18,10 @@ export function ViewArea(model: OperatorApp) {
     switch (model.app.view) {
       case 'mission': return <MissionControl {...model} />;
       case 'cues': return <ShowControlView {...model} />;
-      case 'vs': return <VsView />;
+      case 'vs': return <VsView {...model} />;
       case 'agenda': return <AgendaView {...model} />;
       case 'timeline': return <Timeline {...model} />;
-      case 'supersource': return <SuperSourceView />;
+      case 'supersource': return <SuperSourceView {...model} />;
       case 'atem': return <AtemView />;
       case 'ahsq': return <AhSqView />;
       case 'ptz': return <PtzView onNavCues={() => model.set.setView('cues')} />;

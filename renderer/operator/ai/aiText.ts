@@ -1,0 +1,54 @@
+/** Texts the assistant panel and the report view build. */
+import type { AiChatResult, RosTable } from '../../../shared/types/ai.ts';
+import { deltaMinutes } from '../../../shared/types/report.ts';
+
+export const SUGGESTIONS: readonly string[] = [
+  'Show starts at 9 AM. Play walk-in music 30 min before and the VOG 5 min before.',
+  'Add a 2s fade in to every video cue',
+  'Make all audio cues loop',
+];
+
+/** The assistant's message for a successful result: the reply, and a note on the edits made. */
+export function assistantText(r: Pick<AiChatResult, 'reply' | 'actions'>): string {
+  const reply = r.reply ?? '';
+  const n = r.actions?.length ?? 0;
+  const base = reply || '(done)';
+  if (!n) return base;
+  return `${base}${reply ? '\n\n' : ''}— ${n} edit${n === 1 ? '' : 's'} applied`;
+}
+
+export function gridText(t: Pick<RosTable, 'headers' | 'rows'>): string {
+  return [t.headers, ...t.rows].map((cells) => cells.join(' | ')).join('\n');
+}
+
+export function agendaInstruction(name: string, text: string): string {
+  return [
+    `I imported the agenda document "${name}". In one pass, do two things:`,
+    '1. Build the cue-list structure: call list_cues first, then add_section for each segment in order, with speaker, a one-line summary and estimatedSec when stated. Keep the existing cues and do not invent media cues.',
+    '2. Fill the agenda: call add_agenda_session for each segment, so that the agenda view and the public and green-room windows reflect the document, with title, speaker, durationSec when stated and atTime when the document gives clock times (call set_anchor first if needed). When the document says which slides each presenter owns, set the session\'s cueId to the slide cue of that presenter\'s first slide, so that the agenda advances when the next presenter\'s first slide fires.',
+    '',
+    text,
+  ].join('\n');
+}
+
+export function rosInstruction(t: RosTable): string {
+  return [
+    `I imported the run-of-show "${t.name}". In one pass, build the full timeline, drop in confidence timers and fill the agenda:`,
+    '(1) Set the show-start anchor to the official start time with set_anchor.',
+    '(2) Place each row on the timeline with schedule_cue and atTime, matching slide numbers to slide cues by page.',
+    '(3) For rows that imply a duration the speaker would want counted down (timer, countdown, Q&A, break, intermission, speaker window, video warm-up, panel or breakout with a stated duration, or a start and end clock time), also call add_confidence_timer with label, durationSec and atTime, so that a countdown shows on the confidence monitor at the right time without touching programs 1 and 2. Add the timer when in doubt.',
+    '(4) Also call add_agenda_session for every row that is an audience-visible schedule item (presenter window, Q&A, break, lunch, panel, breakout, intermission) with title, speaker, durationSec when implied and the row\'s clock-time start as atTime; set cueId to the slide cue whose page matches when a row shows the first slide of a presenter\'s range. Skip pure slide-change rows and walk-in loops.',
+    '(5) When the deck is not imported yet, say exactly what to import and schedule what can be.',
+    '(6) Do not arm unless I say to run.',
+    '',
+    gridText(t),
+  ].join('\n');
+}
+
+/** Planned against actual for the page: "—", "on time", "+3m" or "-2m". */
+export function deltaText(plannedSec: number | undefined, actualSec: number): string {
+  const d = deltaMinutes(plannedSec ?? 0, actualSec);
+  if (d === null) return '—';
+  if (d === 0) return 'on time';
+  return d > 0 ? `+${d}m` : `${d}m`;
+}

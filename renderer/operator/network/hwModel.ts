@@ -1,0 +1,39 @@
+/** Pure helpers of the SDI hardware panel and its setup wizard. */
+import type { HardwareProfile, HardwareStatus, SdiPort } from '../../../shared/types/network.ts';
+
+export const DIRECTIONS = ['input', 'output', 'unused'] as const;
+
+export const STEPS = [
+  'Thunderbolt / chassis', 'DeckLink Quad 2', 'Desktop Video driver', 'SDI ports',
+  'Label ports', 'Test inputs', 'Test outputs', 'Save profile',
+] as const;
+
+export const freshPorts = (): SdiPort[] =>
+  Array.from({ length: 8 }, (_, i) => ({ id: `quad2-${i + 1}`, index: i + 1, label: '', direction: i < 4 ? 'input' : 'output' }));
+
+const two = (n: number) => String(n).padStart(2, '0');
+export function fmtTime(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export const replacePort = (ports: readonly SdiPort[], port: SdiPort): SdiPort[] => ports.map((p) => (p.id === port.id ? port : p));
+
+export function verifiedOf(ports: readonly SdiPort[], direction: 'input' | 'output') {
+  const of = ports.filter((p) => p.direction === direction);
+  return { verified: of.filter((p) => p.verifiedAt != null).length, total: of.length };
+}
+
+export const toggleVerified = (port: SdiPort, now: number): SdiPort => ({ ...port, verifiedAt: port.verifiedAt == null ? now : null });
+
+/** chassis and link follow the current scan at every save; id and createdAt stay with the profile. */
+export function buildProfile(existing: HardwareProfile | null, status: HardwareStatus | null, name: string, ports: SdiPort[], now: number): HardwareProfile {
+  return {
+    id: existing?.id ?? `hw-${now}`,
+    name: name.trim() || 'SDI Profile',
+    chassis: status?.chassisName ?? 'Sonnet Echo Express SE I',
+    link: status?.thunderboltCapable ? 'thunderbolt' : 'unknown',
+    ports,
+    createdAt: existing?.createdAt ?? now,
+  };
+}
