@@ -252,7 +252,16 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     const page = await h.pageOf(operator);
     await operator.show();
     const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: h.env.DISPLAY } }).toString();
-    const id = xdotool('search', '--name', 'Gala').trim().split('\n')[0]!;
+    // the search walks every X window; one that closes meanwhile (a window of an earlier test) fails it, so ask again
+    let id = '';
+    for (let attempt = 0; !id; attempt++) {
+      try {
+        id = xdotool('search', '--name', 'Gala').trim().split('\n')[0]!;
+      } catch (err) {
+        if (attempt >= 10) throw err;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
     xdotool('windowfocus', '--sync', id);
     keys.length = 0;
     xdotool('key', '--window', id, 'F11');
