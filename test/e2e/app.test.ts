@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { startApp, type RunningApp } from './helpers/app.ts';
+import { startApp, type RunningApp, callOrvik } from './helpers/app.ts';
 
-type Orvik = Record<string, (...a: unknown[]) => Promise<unknown>>;
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate((n, a) => (window as unknown as { orvik: Orvik }).orvik[n]!(...a), name, args);
+const call = callOrvik;
 
 describe('the application, headless with two external displays', () => {
   let app: RunningApp;

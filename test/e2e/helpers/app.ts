@@ -129,3 +129,10 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     },
   };
 }
+
+type Orvik = Record<string, (...a: unknown[]) => Promise<unknown>>;
+
+/** Calls one `window.orvik` operation inside a page of the application and resolves its result. */
+export function callOrvik(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate((n, a) => (window as unknown as { orvik: Orvik }).orvik[n]!(...a), name, args);
+}
