@@ -12,7 +12,9 @@ import {
 } from '../../shared/types/remote.ts';
 import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
 import type { RemotePictures } from '../windows/context.ts';
-import { AccessCheck, AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, scopeMay, scopedPins, scopeSees, type AttemptLimits, type RemoteCredentials } from './access.ts';
+import {
+  AccessCheck, AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, scopeMay, scopedPins, scopeSees, SessionTable, type AttemptLimits, type RemoteCredentials,
+} from './access.ts';
 import type { CommandCheck } from './commandCheck.ts';
 import { allowedHostNames, hostAllowed, ipv4Addresses, originAllowed, type InterfaceList } from './hostCheck.ts';
 import { assetFor, PAGE_CSP, pageFor, standInPages, type RemotePages } from './pages.ts';
@@ -27,6 +29,11 @@ export const FULL_RESERVED_STREAMS = 8;
 export const MAX_STREAMS_PER_ADDRESS = 4;
 /** how long a refused stream's browser waits before it asks again */
 export const STREAM_RETRY_MS = 5000;
+/** while guessing goes on, the operator's alarm is brought up to date at most this often */
+export const ALARM_PUSH_MS = 1000;
+/** the headers of a proved credential's answer: the session to present from then on, and what it may do */
+export const SESSION_HEADER = 'X-Zorvane-Session';
+export const SCOPE_HEADER = 'X-Zorvane-Scope';
 /** a playing teleprompter's position goes out at most this often */
 export const TP_POSITION_MS = 100;
 /** what a stream may hold unsent before its reader counts as gone (a few pictures' worth) */
@@ -45,6 +52,8 @@ export interface RemoteServerOptions {
   /** Why the PIN setting is not stored, or null when it is. */
   credentialsNote?(): string | null;
   clock?: Clock;
+  /** monotonic milliseconds for locks and sessions; `performance.now()` unless a test hands in its own */
+  monotonic?: () => number;
   log?: (line: string) => void;
   pages?: RemotePages;
   /** every IPv4 interface in production; tests bind loopback */
@@ -139,13 +148,17 @@ export class RemoteServer implements RemotePictures {
   private readonly pages: RemotePages;
   private readonly interfaces: InterfaceList;
   private readonly limiter: AttemptLimiter;
+  private readonly sessions: SessionTable;
+  private alarmTimer: TimerHandle | null = null;
 
   constructor(private readonly opts: RemoteServerOptions) {
     this.clock = opts.clock ?? systemClock;
     this.log = opts.log ?? ((l) => console.log(l));
     this.pages = opts.pages ?? standInPages();
     this.interfaces = opts.interfaces ?? networkInterfaces;
-    this.limiter = new AttemptLimiter(this.clock, { ...DEFAULT_ATTEMPT_LIMITS, ...opts.limits });
+    const monotonic = opts.monotonic ?? (() => performance.now());
+    this.limiter = new AttemptLimiter(monotonic, { ...DEFAULT_ATTEMPT_LIMITS, ...opts.limits });
+    this.sessions = new SessionTable(monotonic);
   }
 
   // ------------------------------------------------------------------ lifecycle
@@ -210,6 +223,7 @@ export class RemoteServer implements RemotePictures {
     this.pin = creds.pin;
     this.links = scopedPins(creds);
     this.access = new AccessCheck(creds);
+    this.sessions.clear();
     this.endStreams();
     this.emitStatus();
     return this.status();
@@ -234,6 +248,8 @@ export class RemoteServer implements RemotePictures {
     this.clock.clearTimeout(this.tpTimer);
     this.tpTimer = null;
     this.tpSent = null;
+    this.clock.clearTimeout(this.alarmTimer);
+    this.alarmTimer = null;
     this.endStreams();
     const server = this.server;
     if (server) {
@@ -512,8 +528,23 @@ export class RemoteServer implements RemotePictures {
     if (!asJson) req.resume();
 
     const address = clientAddress(req);
+    const params = new URLSearchParams(query);
+    const token = params.get('session');
+    if (token !== null) {
+      // a proof is checked without a turn: it cannot be guessed, and guessers must not delay it
+      const proved = this.sessions.scopeOf(token, address);
+      if (proved === null) {
+        if (asJson) refuse(req, res, 401, '{"ok":false,"error":"session ended; show the PIN again"}', JSON_TYPE);
+        else refuse(req, res, 401, 'no');
+        return;
+      }
+      this.granted(req, res, path, proved, address, query);
+      return;
+    }
+
     const wait = this.limiter.admit(address);
     if (wait > 0) {
+      this.alarmChanged();
       // an event stream is never left for good: the browser asks again after the wait
       if (path === '/events') refuseStream(res, wait);
       else {
@@ -522,19 +553,36 @@ export class RemoteServer implements RemotePictures {
       }
       return;
     }
-    const scope = this.access?.scopeOf(new URLSearchParams(query).get('pin')) ?? null;
+    const scope = this.access?.scopeOf(params.get('pin')) ?? null;
     if (scope === null) {
       this.limiter.failed(address);
       if (asJson) refuse(req, res, 401, '{"ok":false}', JSON_TYPE);
       else refuse(req, res, 401, 'no');
-      if (this.limiter.failedAttempts()) this.emitStatus();
+      this.alarmChanged();
       return;
     }
     if (scope === 'full') this.limiter.succeeded(address);
+    if (path === '/auth') {
+      res.writeHead(200, { [SESSION_HEADER]: this.sessions.issue(scope, address), [SCOPE_HEADER]: scope, 'Cache-Control': 'no-store' }).end('ok');
+      return;
+    }
+    this.granted(req, res, path, scope, address, query);
+  }
 
-    if (path === '/auth') res.writeHead(200).end('ok');
+  private granted(req: IncomingMessage, res: ServerResponse, path: string, scope: RemoteScope, address: string, query: string): void {
+    if (path === '/auth') res.writeHead(200, { [SCOPE_HEADER]: scope }).end('ok');
     else if (path === '/events') this.openStream(req, res, scope, address, query);
     else this.commandPost(req, res, scope);
+  }
+
+  /** The operator sees the alarm at once when it starts, then at most every ALARM_PUSH_MS while it grows. */
+  private alarmChanged(): void {
+    if (!this.limiter.failedAttempts() || this.alarmTimer !== null) return;
+    this.emitStatus();
+    this.alarmTimer = this.clock.setTimeout(() => {
+      this.alarmTimer = null;
+      this.emitStatus();
+    }, ALARM_PUSH_MS);
   }
 
   private commandPost(req: IncomingMessage, res: ServerResponse, scope: RemoteScope): void {

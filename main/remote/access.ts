@@ -1,12 +1,12 @@
 /**
  * Who may use the remote server: the PIN (full access) and the scoped links that audience and
- * side devices get instead of it, compared in constant time; and the per-address limit on
- * wrong attempts, so a four-digit PIN cannot be walked through from the network.
+ * side devices get instead of it, compared in constant time; the per-address limit on wrong
+ * attempts, so a four-digit PIN cannot be walked through from the network; and the sessions of
+ * clients that proved it.
  */
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { RemoteAction, RemoteEvent, RemoteScope, ScopedLink } from '../../shared/types/remote.ts';
 import { SCOPED_LINKS } from '../../shared/types/remote.ts';
-import type { Clock } from '../clock.ts';
 
 /** The secrets behind the remote server's access: the PIN and the key its scoped links derive from. */
 export interface RemoteCredentials {
@@ -86,9 +86,9 @@ export interface AttemptLimits {
   maxLockMs: number;
   /** wrong attempts from all addresses together within `windowMs` above which every check is slowed */
   globalFailures: number;
-  /** while slowed, one check in this time, whoever asks */
+  /** while slowed, one check in this time for addresses that failed lately, and one for those that did not */
   slowCheckMs: number;
-  /** wrong attempts since the start past which the operator is told */
+  /** refused attempts since the start past which the operator is told */
   alarmFailures: number;
 }
 
@@ -103,7 +103,7 @@ interface AddressRecord {
   lastSeen: number;
 }
 
-/** How many wrong attempts there were since the start, and from where (most first, a few dozen at most). */
+/** How many attempts were refused since the start, and from where (most first, a few dozen at most). */
 export interface FailedAttempts {
   count: number;
   addresses: string[];
@@ -112,47 +112,58 @@ export interface FailedAttempts {
 const ALARM_ADDRESSES = 24;
 
 /**
- * Wrong PINs, per client address and in total. Each address is limited on its own, so one
- * device guessing never locks out the operator's phone; and past a number of failures a minute
- * from everywhere together, every check waits its turn (one a second), so guesses spread over
- * many addresses cannot walk the four-digit PIN in less than hours. Only the full PIN clears an
- * address's record.
+ * Wrong PINs, per client address and in total. Each address is limited on its own first, so one
+ * device guessing never locks out the operator's phone; past a number of failures a minute from
+ * everywhere together every check waits its turn, so guesses spread over many addresses cannot
+ * walk the four-digit PIN in less than hours. The turns are two: one for addresses that failed
+ * within the window and one for those that did not, so a crowd of guessers keeps only its own
+ * lane busy. Times are read from a monotonic clock: a wall clock stepped back must not stretch a
+ * lock. Only the full PIN clears an address's record.
  */
 export class AttemptLimiter {
   private readonly byAddress = new Map<string, AddressRecord>();
   private recent: number[] = [];
   private slowed = false;
   private lastFailureAt = Number.NEGATIVE_INFINITY;
-  private nextCheckAt = 0;
+  private readonly nextCheckAt = { failed: 0, clean: 0 };
   private total = 0;
   private readonly totalBy = new Map<string, number>();
 
-  constructor(private readonly clock: Clock, private readonly limits: AttemptLimits = DEFAULT_ATTEMPT_LIMITS) {}
+  /** `now` is monotonic milliseconds */
+  constructor(private readonly now: () => number, private readonly limits: AttemptLimits = DEFAULT_ATTEMPT_LIMITS) {}
 
   /** Milliseconds until the address may try again; 0 when it may now. */
   retryAfter(address: string): number {
     const rec = this.byAddress.get(address);
     if (!rec) return 0;
-    return Math.max(0, rec.lockedUntil - this.clock.now());
+    return Math.max(0, rec.lockedUntil - this.now());
   }
 
   /**
    * Whether a credential from this address may be checked now: 0 when it may (and it takes the
-   * turn), otherwise the milliseconds to wait.
+   * turn), otherwise the milliseconds to wait. A refusal counts toward the alarm.
    */
   admit(address: string): number {
+    const wait = this.waitFor(address);
+    if (wait > 0) this.count(address);
+    return wait;
+  }
+
+  private waitFor(address: string): number {
     const locked = this.retryAfter(address);
     if (locked > 0) return locked;
     if (!this.isSlowed()) return 0;
-    const now = this.clock.now();
-    if (now < this.nextCheckAt) return this.nextCheckAt - now;
-    this.nextCheckAt = now + this.limits.slowCheckMs;
+    const now = this.now();
+    const rec = this.byAddress.get(address);
+    const lane = rec && rec.failures.some((t) => now - t < this.limits.windowMs) ? 'failed' : 'clean';
+    if (now < this.nextCheckAt[lane]) return this.nextCheckAt[lane] - now;
+    this.nextCheckAt[lane] = now + this.limits.slowCheckMs;
     return 0;
   }
 
   /** Slowed from the failure that went over the limit until a whole window passes without one. */
   isSlowed(): boolean {
-    if (this.slowed && this.clock.now() - this.lastFailureAt >= this.limits.windowMs) {
+    if (this.slowed && this.now() - this.lastFailureAt >= this.limits.windowMs) {
       this.slowed = false;
       this.recent = [];
     }
@@ -160,7 +171,7 @@ export class AttemptLimiter {
   }
 
   failed(address: string): void {
-    const now = this.clock.now();
+    const now = this.now();
     this.prune(now);
     const rec = this.byAddress.get(address) ?? { failures: [], lockedUntil: 0, lockouts: 0, lastSeen: now };
     rec.lastSeen = now;
@@ -169,7 +180,8 @@ export class AttemptLimiter {
     if (rec.failures.length >= this.limits.maxFailures) {
       rec.lockedUntil = now + Math.min(this.limits.maxLockMs, this.limits.lockMs * 2 ** rec.lockouts);
       rec.lockouts += 1;
-      rec.failures = [];
+      // still a failed address for the slow lane once the lock ends
+      rec.failures = [now];
     }
     this.byAddress.set(address, rec);
 
@@ -177,6 +189,10 @@ export class AttemptLimiter {
     this.recent = this.recent.filter((t) => now - t < this.limits.windowMs);
     this.recent.push(now);
     if (this.recent.length > this.limits.globalFailures) this.slowed = true;
+    this.count(address);
+  }
+
+  private count(address: string): void {
     this.total += 1;
     if (this.totalBy.has(address) || this.totalBy.size < 4096) this.totalBy.set(address, (this.totalBy.get(address) ?? 0) + 1);
   }
@@ -186,7 +202,7 @@ export class AttemptLimiter {
     this.byAddress.delete(address);
   }
 
-  /** The wrong attempts since the start, once there are more than the alarm figure; null before. */
+  /** The refused attempts since the start, once there are more than the alarm figure; null before. */
   failedAttempts(): FailedAttempts | null {
     if (this.total <= this.limits.alarmFailures) return null;
     const addresses = [...this.totalBy].sort((a, b) => b[1] - a[1]).slice(0, ALARM_ADDRESSES).map(([a]) => a);
@@ -197,5 +213,56 @@ export class AttemptLimiter {
   private prune(now: number): void {
     if (this.byAddress.size < 1024) return;
     for (const [a, r] of this.byAddress) if (now - r.lastSeen > 86_400_000 && r.lockedUntil <= now) this.byAddress.delete(a);
+  }
+}
+
+/** How long a proof of the PIN lasts before the page must show the PIN again. */
+export const SESSION_MS = 12 * 3_600_000;
+const MAX_SESSIONS = 512;
+const MAX_SESSIONS_PER_ADDRESS = 16;
+
+interface Session {
+  scope: RemoteScope;
+  address: string;
+  expiresAt: number;
+}
+
+/**
+ * Proofs of a credential: a client that showed the PIN (or a link) gets a random token that
+ * works only from its own address and until it runs out or the PIN is renewed. A token cannot
+ * be guessed, so checking one needs no turn: guessers never delay a client that proved the PIN.
+ */
+export class SessionTable {
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(private readonly now: () => number, private readonly lifetimeMs = SESSION_MS) {}
+
+  issue(scope: RemoteScope, address: string): string {
+    const now = this.now();
+    for (const [k, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(k);
+    const mine = [...this.sessions].filter(([, s]) => s.address === address);
+    // the oldest go first: a device that signs in over and over keeps only its newest proofs
+    if (mine.length >= MAX_SESSIONS_PER_ADDRESS) this.sessions.delete(mine[0]![0]);
+    if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(digest(token).toString('base64'), { scope, address, expiresAt: now + this.lifetimeMs });
+    return token;
+  }
+
+  /** The scope of a token presented from this address, or null. */
+  scopeOf(token: string, address: string): RemoteScope | null {
+    if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+    const key = digest(token).toString('base64');
+    const s = this.sessions.get(key);
+    if (!s || s.address !== address) return null;
+    if (s.expiresAt <= this.now()) {
+      this.sessions.delete(key);
+      return null;
+    }
+    return s.scope;
+  }
+
+  clear(): void {
+    this.sessions.clear();
   }
 }

@@ -2,7 +2,8 @@
 import { connect } from 'node:net';
 import { EventSource } from 'eventsource';
 import { afterEach, describe, expect, it } from 'vitest';
-import { scopedPin } from './access.ts';
+import { scopedPin, SESSION_MS } from './access.ts';
+import { FakeClock, systemClock } from '../clock.ts';
 import { FULL_RESERVED_STREAMS, MAX_STREAM_CLIENTS, MAX_STREAMS_PER_ADDRESS, TP_POSITION_MS } from './RemoteServer.ts';
 import { call, framesOf, openRaw, postCommand, startTestServer, TEST_CREDENTIALS, type RawStream, type TestServer } from './testServer.ts';
 
@@ -49,26 +50,42 @@ describe('wrong PINs', () => {
     },
   );
 
-  it('slows every check to one a second when guesses come from many addresses, until a quiet minute', async () => {
+  it('slows checks to one a second for guessers and one for other devices, until a quiet minute', async () => {
     const t = await serve();
     // 31 addresses, one wrong PIN each: no address is locked, but the total is over 30 a minute
     for (let i = 0; i < 31; i++) expect((await call(t.port, '/auth?pin=0000', { from: `127.0.1.${i + 1}` })).status).toBe(401);
-    // one check in this second, whoever asks; the rest wait a second
-    expect((await call(t.port, '/auth?pin=0001', { from: '127.0.2.1' })).status).toBe(401);
-    const waiting = await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.2' });
-    expect([waiting.status, waiting.headers['retry-after']]).toEqual([429, '1']);
+    // the guessers' lane: one check in this second, then they wait a second
+    expect((await call(t.port, '/auth?pin=0001', { from: '127.0.1.1' })).status).toBe(401);
+    const guesser = await call(t.port, '/auth?pin=0002', { from: '127.0.1.2' });
+    expect([guesser.status, guesser.headers['retry-after']]).toEqual([429, '1']);
+    // a device that never failed has a lane of its own, also one check a second
+    expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.2' })).status).toBe(200);
     expect((await postCommand(t.port, { action: 'go' })).status).toBe(429);
-    // ten seconds of guessing from ten more addresses get ten checks at most
+    // ten seconds of guessing from ten more addresses get two checks a second at most
     let checked = 0;
     for (let s = 0; s < 10; s++) {
       t.clock.advance(1000);
       for (let i = 0; i < 10; i++) if ((await call(t.port, '/auth?pin=1111', { from: `127.0.3.${i + 1}` })).status === 401) checked += 1;
     }
-    expect(checked).toBe(10);
+    expect(checked).toBeGreaterThanOrEqual(10);
+    expect(checked).toBeLessThanOrEqual(20);
     expect(t.commands).toEqual([]);
     // a minute without a wrong PIN: every check at once again
     t.clock.advance(60_000);
-    for (let i = 0; i < 5; i++) expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.2' })).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.3' })).status).toBe(200);
+  });
+
+  it('counts every refused guess toward the alarm, those answered 429 too, and pushes it at most once a second', async () => {
+    const t = await serve();
+    // five wrong PINs lock the address; the 96 that follow are answered 429
+    for (let i = 0; i < 101; i++) await call(t.port, '/auth?pin=0000', { from: '127.0.4.1' });
+    expect(t.server.status().failedAttempts).toEqual({ count: 101, addresses: ['127.0.4.1'] });
+    const pushes = () => t.statuses.filter((s) => s.failedAttempts).length;
+    expect(pushes()).toBe(1);
+    for (let i = 0; i < 50; i++) await call(t.port, '/auth?pin=0000', { from: '127.0.4.2' });
+    expect(pushes()).toBe(1);
+    t.clock.advance(1000);
+    expect(t.statuses.at(-1)!.failedAttempts!.count).toBe(151);
   });
 
   it('tells the operator past a hundred wrong PINs, with the addresses', async () => {
@@ -82,6 +99,64 @@ describe('wrong PINs', () => {
     // the most frequent first, two dozen at most
     expect(told.addresses).toHaveLength(24);
     expect(told.addresses.every((a) => /^127\.0\.4\.\d+$/.test(a))).toBe(true);
+  });
+});
+
+describe('a client that proved the PIN', () => {
+  const proof = async (t: TestServer, from: string, pin = PIN) => {
+    const a = await call(t.port, `/auth?pin=${encodeURIComponent(pin)}`, { from });
+    expect(a.status).toBe(200);
+    return { session: a.headers['x-zorvane-session'] as string, scope: a.headers['x-zorvane-scope'] };
+  };
+  const withSession = (t: TestServer, session: string, from: string) => call(t.port, `/command?session=${encodeURIComponent(session)}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"go"}', from,
+  });
+
+  it('is never slowed by guessers; its session works from its own address only and ends with New PIN', async () => {
+    let creds = TEST_CREDENTIALS;
+    const t = await serve({ credentials: () => creds });
+    const phone = await proof(t, '127.0.9.1');
+    expect(phone.scope).toBe('full');
+    expect((await proof(t, '127.0.9.2', LINK.tp)).scope).toBe('tp');
+    // guessers from every side: the slow-down is on, and the phone's own address is locked out too
+    for (let i = 0; i < 40; i++) await call(t.port, '/auth?pin=0000', { from: `127.0.1.${(i % 35) + 1}` });
+    for (let i = 0; i < 5; i++) await call(t.port, '/auth?pin=0000', { from: '127.0.9.1' });
+    expect((await postCommand(t.port, { action: 'go' })).status).toBe(429);
+    for (let i = 0; i < 10; i++) expect((await withSession(t, phone.session, '127.0.9.1')).status).toBe(200);
+    const stream = await openRaw(t.port, '', { from: '127.0.9.1', session: phone.session });
+    streams.push(stream);
+    await stream.waitFor((x) => x.includes('event: state'));
+    expect(t.commands).toHaveLength(10);
+    // the same token from another address, or a made-up one: refused, and no turn is taken
+    for (const [session, from] of [[phone.session, '127.0.9.3'], ['A'.repeat(43), '127.0.9.1'], ['', '127.0.9.1']] as const) {
+      expect((await withSession(t, session, from)).status).toBe(401);
+    }
+    creds = { pin: '0417', linkKey: Buffer.alloc(32, 9).toString('base64') };
+    t.server.renewCredentials();
+    expect((await withSession(t, phone.session, '127.0.9.1')).status).toBe(401);
+    await stream.ended;
+  });
+
+  it('runs out after SESSION_MS, and the PIN gives a new one', async () => {
+    const t = await serve();
+    const first = await proof(t, '127.0.9.5');
+    t.clock.advance(SESSION_MS - 1);
+    expect((await withSession(t, first.session, '127.0.9.5')).status).toBe(200);
+    t.clock.advance(1);
+    expect((await withSession(t, first.session, '127.0.9.5')).status).toBe(401);
+    const next = await proof(t, '127.0.9.5');
+    expect((await withSession(t, next.session, '127.0.9.5')).status).toBe(200);
+  });
+
+  it('locks on a monotonic clock: a wall clock stepped back an hour does not stretch a lock', async () => {
+    let wall = 1_700_000_000_000;
+    const mono = new FakeClock(0);
+    const t = await serve({ clock: { ...systemClock, now: () => wall }, monotonic: () => mono.now() });
+    for (let i = 0; i < 5; i++) await call(t.port, '/auth?pin=0000');
+    expect((await call(t.port, `/auth?pin=${PIN}`)).status).toBe(429);
+    wall -= 3_600_000;
+    mono.advance(60_000);
+    expect((await call(t.port, `/auth?pin=${PIN}`)).status).toBe(200);
   });
 });
 

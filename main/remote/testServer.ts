@@ -37,6 +37,7 @@ export async function startTestServer(over: Partial<RemoteServerOptions> = {}): 
     checkCommand: acceptAll,
     credentials: () => TEST_CREDENTIALS,
     clock,
+    monotonic: () => clock.now(),
     log: (l) => logs.push(l),
     bindAddress: '127.0.0.1',
     interfaces: testInterfaces,
@@ -102,11 +103,12 @@ export interface RawStream {
   close(): void;
 }
 
-export function openRaw(port: number, pin = TEST_CREDENTIALS.pin, o: { from?: string; events?: string } = {}): Promise<RawStream> {
+export function openRaw(port: number, pin = TEST_CREDENTIALS.pin, o: { from?: string; events?: string; session?: string } = {}): Promise<RawStream> {
   return new Promise((resolve, reject) => {
     let buf = '';
     const waiters: (() => void)[] = [];
-    const path = `/events?pin=${encodeURIComponent(pin)}${o.events === undefined ? '' : `&events=${o.events}`}`;
+    const credential = o.session === undefined ? `pin=${encodeURIComponent(pin)}` : `session=${encodeURIComponent(o.session)}`;
+    const path = `/events?${credential}${o.events === undefined ? '' : `&events=${o.events}`}`;
     const req = httpRequest({ host: '127.0.0.1', port, path, localAddress: o.from }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (c: string) => {
