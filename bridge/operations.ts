@@ -354,6 +354,8 @@ export const ADDED_OPERATIONS = [
   { name: 'onPrepare', shape: 'subscription', channel: 'output:prepare', args: [] },
   // a switch read that waits on a silent or slow agent: the operator ends it from the view
   { name: 'portmapCancel', shape: 'request', channel: 'portmap:cancel', args: [], senders: OPERATOR_ONLY },
+  // which OSC senders were held to their budget: the operator must see who floods, not only the log
+  { name: 'onOscLimited', shape: 'subscription', channel: 'osc:limited', args: [] },
 ] as const satisfies readonly Operation[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'] | (typeof ADDED_OPERATIONS)[number]['name'];
@@ -433,6 +435,7 @@ export const PUSHES = [
 export const ADDED_PUSHES = [
   { channel: 'show:autosaveFailed', payload: 'AutoSaveFailure {at, path, error}', to: 'operator window' },
   { channel: 'output:prepare', payload: 'VideoCommand of the armed cue, or null', to: 'every program, on each change of the armed cue' },
+  { channel: 'osc:limited', payload: 'OscLimited', to: 'operator window' },
 ] as const satisfies readonly PushSpec[];
 
 export type PushChannel = (typeof PUSHES)[number]['channel'] | (typeof ADDED_PUSHES)[number]['channel'];

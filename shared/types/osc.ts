@@ -20,4 +20,9 @@ export type OscListenResult =
 
 export const OSC_DEFAULT_PORT = 53000;
 
+/** Senders whose messages were dropped over their budget since the last report, the most first. */
+export interface OscLimited {
+  senders: { host: string; dropped: number }[];
+}
+
 export const isOscPort = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 65535;

@@ -110,4 +110,14 @@ describe('OscPanel', () => {
     expect(fired.slice(4)).toEqual([]);
     expect(host.querySelector('[data-binding="go"] [data-binding-text]')!.textContent).toBe('Unassigned');
   });
+
+  it('names the senders held to their budget, and ignores a report it cannot read', async () => {
+    await mount();
+    const limited = () => host.querySelector('[data-osc-limited]')?.textContent ?? null;
+    act(() => fb.push('onOscLimited', { senders: 'nobody' }));
+    expect(limited()).toBeNull();
+    act(() => fb.push('onOscLimited', { senders: [{ host: '127.0.2.7', dropped: 1200 }, { host: '127.0.2.8', dropped: 3 }] }));
+    expect(limited()).toMatch(/^Limited \d\d:\d\d:\d\d: 127\.0\.2\.7 \(1,200 dropped\), 127\.0\.2\.8 \(3 dropped\)$/);
+    expect((host.querySelector('[data-osc-limited]') as HTMLElement).style.color).toBe(css(c.stop));
+  });
 });

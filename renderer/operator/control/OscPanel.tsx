@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { OscListenRequest, OscListenResult, OscMessage } from '../../../shared/types/osc.ts';
+import type { OscLimited, OscListenRequest, OscListenResult, OscMessage } from '../../../shared/types/osc.ts';
 import { ask } from '../bridge.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
@@ -12,6 +12,19 @@ import { pageStorage, type StorageLike } from './showActions.ts';
 export interface OscBridge {
   oscListen(cfg: OscListenRequest): Promise<OscListenResult>;
   onOscMessage(cb: (m: OscMessage) => void): () => void;
+  /** who was held to their budget, at most once a second while it lasts */
+  onOscLimited?(cb: (d: OscLimited) => void): () => void;
+}
+
+/** "Limited 21:04:05: 127.0.2.1 (700 dropped), …"; null for a payload that is not a report. */
+export function limitedLine(raw: unknown, at: Date): string | null {
+  const senders = (raw as OscLimited | null)?.senders;
+  if (!Array.isArray(senders)) return null;
+  const parts = senders
+    .filter((s) => typeof s?.host === 'string' && typeof s.dropped === 'number')
+    .map((s) => `${s.host} (${s.dropped.toLocaleString('en-US')} dropped)`);
+  if (parts.length === 0) return null;
+  return `Limited ${at.toLocaleTimeString('en-GB')}: ${parts.join(', ')}`;
 }
 
 function statusOf(enabled: boolean, r: OscListenResult | null): { text: string; colour: string } {
@@ -33,6 +46,7 @@ export function OscPanel({ onAction, onCue, bridge, storage = pageStorage() }: {
   const [learning, setLearningState] = useState<ShowAction | null>(null);
   const [activity, setActivity] = useState('');
   const [result, setResult] = useState<OscListenResult | null>(null);
+  const [limited, setLimited] = useState<string | null>(null);
   const live = useRef({ cfg, learning, onAction, onCue, storage, request: 0 });
   Object.assign(live.current, { onAction, onCue, storage });
 
@@ -71,8 +85,18 @@ export function OscPanel({ onAction, onCue, bridge, storage = pageStorage() }: {
     } catch (err) {
       console.error('[operator] OSC messages not subscribed:', err);
     }
+    let offLimited: (() => void) | undefined;
+    try {
+      offLimited = bridge.onOscLimited?.((raw) => {
+        const line = limitedLine(raw, new Date());
+        if (line) setLimited(line);
+      });
+    } catch (err) {
+      console.error('[operator] OSC limits not subscribed:', err);
+    }
     return () => {
       off?.();
+      offLimited?.();
       live.current.request++;
       ask(() => bridge.oscListen({ enabled: false, port: 0 }), () => {});
     };
@@ -119,6 +143,7 @@ export function OscPanel({ onAction, onCue, bridge, storage = pageStorage() }: {
         }}
       />
       <div data-osc-activity style={{ fontSize: 11, color: c.muted }}>Last: {activity || 'Waiting for OSC…'}</div>
+      {limited ? <div data-osc-limited style={{ fontSize: 11, fontWeight: 600, color: c.stop }}>{limited}</div> : null}
       <div style={styles.mutedNote}>
         <div style={{ fontWeight: 700 }}>Stream Deck (via Companion)</div>
         <div>Fire a specific cue without Learn:</div>
