@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPadState, freshRemoteState, type RemoteState } from '../../shared/types/remote.ts';
 import { remotePages, type RemotePages } from '../../main/remote/pages.ts';
 import { startTestServer, TEST_CREDENTIALS, type TestServer } from '../../main/remote/testServer.ts';
+import { scopedPin } from '../../main/remote/access.ts';
+import { NEEDS_PIN, wrongLinkText } from '../../main/remote/pages/pinGate.ts';
+import { WRONG_PIN } from '../../main/remote/pages/protocol.ts';
 import { launchHeadless } from './helpers/browser.ts';
 
 const PIN = TEST_CREDENTIALS.pin;
@@ -69,10 +72,35 @@ afterAll(async () => {
 });
 
 describe('phone remote page', () => {
-  it('asks again after a wrong PIN, streams the state and sends GO and arm', async () => {
-    const { page, prompts } = await openPage('/', ['', '0000', ` ${PIN} `]);
+  const gateText = (page: Page) => page.$eval('.pin-gate', (e) => e.textContent);
+  /** the element a tap on the GO button would reach */
+  const goReachable = (page: Page) => page.$eval('.go', (go) => {
+    const r = go.getBoundingClientRect();
+    return go.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+
+  it('asks for the PIN in the page: Cancel says what is needed, a wrong PIN says so, the right one connects', async () => {
+    const { page, prompts } = await openPage('/', []);
+    await page.waitForSelector('.pin-field');
+    expect(await page.$eval('.pin-label', (e) => e.textContent)).toBe('Enter the remote PIN shown in Zorvane');
+    expect(await goReachable(page)).toBe(false);
+
+    await page.click('.pin-cancel');
+    expect(await gateText(page)).toBe(`${NEEDS_PIN}Enter PIN`);
+    // Cancel stays cancelled: nothing asks again by itself
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.$('.pin-field')).toBeNull();
+
+    await page.click('.pin-reopen');
+    await page.type('.pin-field', '0000');
+    await page.click('.pin-connect');
+    await page.waitForFunction((w) => document.querySelector('.pin-error')?.textContent === w, {}, WRONG_PIN);
+    expect(await page.$eval('.pin-field', (e) => (e as HTMLInputElement).value)).toBe('');
+
+    await page.type('.pin-field', ` ${PIN} `);
+    await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected');
-    expect(prompts).toEqual(Array(3).fill('Enter the remote PIN shown in Zorvane'));
+    expect([await page.$('.pin-gate'), prompts]).toEqual([null, []]);
     expect(await page.title()).toBe('Orvik Remote');
 
     t.server.setState(state);
@@ -89,10 +117,21 @@ describe('phone remote page', () => {
     await page.close();
   });
 
-  it('connects without a prompt when the address carries the PIN', async () => {
+  it('connects without asking when the address carries the PIN', async () => {
     const { page, prompts } = await openPage(`/?pin=${PIN}`, []);
     await page.waitForFunction(() => document.querySelectorAll('.cue').length === 3);
-    expect(prompts).toEqual([]);
+    expect([prompts, await page.$('.pin-gate')]).toEqual([[], null]);
+    await page.close();
+  });
+
+  it.each([['tp', '/tp'], ['agenda', '/agenda'], ['vs2', '/vs/2']] as const)('opened with the %s link, says which page the link is for and offers no control', async (scope, path) => {
+    const link = scopedPin(TEST_CREDENTIALS, scope);
+    const { page } = await openPage(`/?pin=${encodeURIComponent(link)}`, []);
+    await page.waitForSelector('.pin-gate .pin-note');
+    expect(await page.$eval('.pin-note', (e) => e.textContent)).toBe(wrongLinkText(scope));
+    expect(await page.$eval('.pin-link', (e) => e.getAttribute('href'))).toBe(`${path}?pin=${encodeURIComponent(link)}`);
+    expect(await goReachable(page)).toBe(false);
+    await expect.poll(() => t.server.status().clients).toBe(0);
     await page.close();
   });
 });

@@ -125,7 +125,7 @@ export class AgendaPhoneSession {
 
   constructor(env: PageEnv, doc: Document, kind: AgendaPageKind, timers: PageTimers) {
     this.view = new AgendaPhonePage(doc, kind, timers);
-    this.session = new PageSession(env, AGENDA_PROMPT, AGENDA_EVENTS, this.view);
+    this.session = new PageSession(env, AGENDA_PROMPT, AGENDA_EVENTS, this.view, ['agenda', 'full']);
   }
 
   signIn(): Promise<void> {

@@ -1,14 +1,14 @@
 /** Entry of the tablet page's script, bundled on its own and served beside the page. */
 import { PAD_EVENTS, PAD_PROMPT, PadView } from './pad.ts';
-import { acquirePin, browserEnv, openStream, postCommand } from './protocol.ts';
+import { browserEnv } from './protocol.ts';
+import { PageSession } from './session.ts';
 
 const env = browserEnv(window);
-let pin = '';
+let session: PageSession | null = null;
 const view = new PadView(document, (cmd) => {
-  if (pin) postCommand(env, pin, cmd, 8);
+  if (!session?.pin) return;
+  void session.post(cmd);
+  env.vibrate(8);
 }, (text, value) => window.prompt(text, value));
-
-void acquirePin(env, PAD_PROMPT).then((accepted) => {
-  pin = accepted;
-  openStream(env, pin, PAD_EVENTS, { connected: (on) => view.setConnected(on), event: (n, d) => view.event(n, d) });
-});
+session = new PageSession(env, PAD_PROMPT, PAD_EVENTS, view);
+void session.signIn();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePageEnv, flushPromises } from './fakePageEnv.ts';
+import { WRONG_PIN } from './protocol.ts';
 import { asTpState, phoneFontPx, TpPhoneSession } from './tp.ts';
 import { TP_PAGE } from './tpDocument.ts';
 
@@ -29,8 +30,8 @@ describe('phone teleprompter page', () => {
   });
 
   it('asks with its prompt when the address has no PIN, and again after a wrong one', async () => {
-    const f = await signedIn('', { pin: '4821', prompts: [null, '1111', '4821'] });
-    expect(f.asked).toEqual(Array(3).fill('Enter the Zorvane remote PIN'));
+    const f = await signedIn('', { pin: '4821', prompts: ['1111', '4821'] });
+    expect(f.asked).toEqual(Array(2).fill('Enter the Zorvane remote PIN'));
     expect(f.stream.url).toBe('/events?pin=4821&events=tp-state');
   });
 
@@ -108,7 +109,7 @@ describe('phone teleprompter page', () => {
     expect(area.classList.contains('grabbing')).toBe(false);
   });
 
-  it('a failed post toasts "offline"; a 401 signs in again with the prompt', async () => {
+  it('a failed post toasts "offline"; a 401 after a new PIN asks for it, saying the old one is wrong', async () => {
     let status = 0;
     const f = await signedIn('?pin=old', {
       pin: 'old',
@@ -117,8 +118,10 @@ describe('phone teleprompter page', () => {
     await f.page.send({ action: 'tpPlay' });
     expect($('.tp-toast').textContent).toBe('offline');
     status = 401;
+    f.setPin('new');
     await f.page.send({ action: 'tpPlay' });
     expect(f.asked).toEqual(['Enter the Zorvane remote PIN']);
+    expect(f.errors).toEqual([WRONG_PIN]);
     expect([f.streams.length, f.streams[0]!.closed]).toEqual([2, true]);
   });
 

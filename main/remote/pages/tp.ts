@@ -192,7 +192,7 @@ export class TpPhoneSession {
 
   constructor(env: PageEnv, doc: Document, timers: PageTimers) {
     this.view = new TpPhonePage(doc, (cmd) => void this.send(cmd), timers);
-    this.session = new PageSession(env, TP_PROMPT, TP_EVENTS, this.view);
+    this.session = new PageSession(env, TP_PROMPT, TP_EVENTS, this.view, ['tp', 'full']);
   }
 
   signIn(): Promise<void> {

@@ -1,40 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../clock.ts';
-import type { EventStream, PageEnv } from './protocol.ts';
+import { fakePageEnv } from './fakePageEnv.ts';
+import { WRONG_PIN } from './protocol.ts';
 import { VsSideSession, sideOfMark, toastOf } from './vs.ts';
 import { vsPage } from './vsDocument.ts';
 
 const JPEG = 'data:image/jpeg;base64,/9j/AAAA';
 
-function fakeEnv(search: string, o: { pin?: string; prompts?: (string | null)[]; command?: () => Promise<{ ok: boolean; status: number }> } = {}) {
-  const pin = o.pin ?? '4821';
-  const prompts = [...(o.prompts ?? [])];
-  const asked: string[] = [];
-  const posts: { url: string; body: unknown }[] = [];
-  const streams: (EventStream & { url: string; listeners: Map<string, (ev: MessageEvent<string>) => void>; closed: boolean })[] = [];
-  const clock = new FakeClock();
-  const env: PageEnv = {
-    search,
-    prompt: (t) => { asked.push(t); return prompts.length ? prompts.shift()! : pin; },
-    fetch: async (url, init) => {
-      if (url.startsWith('/auth')) {
-        const ok = url === `/auth?pin=${encodeURIComponent(pin)}`;
-        return { ok, status: ok ? 200 : 401 };
-      }
-      posts.push({ url, body: JSON.parse(String(init?.body)) });
-      return o.command ? o.command() : { ok: true, status: 200 };
-    },
-    openEvents: (url) => {
-      const s = { url, onopen: null, onerror: null, listeners: new Map(), closed: false, addEventListener(n: string, fn: (ev: MessageEvent<string>) => void) { s.listeners.set(n, fn); }, close() { s.closed = true; } };
-      streams.push(s);
-      return s;
-    },
-    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-    vibrate: () => {},
-  };
-  return { env, asked, posts, streams, clock };
-}
+const fakeEnv = fakePageEnv;
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s)!;
 const flush = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
@@ -68,15 +41,16 @@ describe('side page', () => {
     expect([$('.vs-feed img'), $('.vs-feed').textContent]).toEqual([null, 'no live feed']);
   });
 
-  it('prompts without a PIN, again after a cancel or a wrong one', async () => {
-    const f = fakeEnv('', { prompts: [null, '', '1111', '4821'] });
+  it('asks in the page without a PIN, again after an empty or a wrong one, saying why', async () => {
+    const f = fakeEnv('', { prompts: ['', '1111', '4821'] });
     await new VsSideSession(f.env, document, 1, f.clock).signIn();
-    expect(f.asked).toEqual(Array(4).fill('Enter the Zorvane remote PIN'));
+    expect(f.asked).toEqual(Array(3).fill('Enter the Zorvane remote PIN'));
+    expect(f.errors).toEqual([null, null, WRONG_PIN]);
     expect(f.streams[0]!.url).toBe('/events?pin=4821&events=vs-1');
     expect($('.vs-label').textContent).toBe('SIDE A — Program 1');
   });
 
-  it('sends its side with each button, toasts any answer but 401, and signs in again on 401', async () => {
+  it('sends its side with each button, toasts any answer but 401, and signs in again with its PIN on 401', async () => {
     let status = 500;
     const f = fakeEnv('?pin=4821', { command: () => (status === 0 ? Promise.reject(new Error('net')) : Promise.resolve({ ok: status < 300, status })) });
     const session = new VsSideSession(f.env, document, 2, f.clock);
@@ -96,10 +70,11 @@ describe('side page', () => {
     expect($('.vs-toast').textContent).toBe('offline');
     status = 401;
     await press('next');
-    expect(f.asked).toEqual(['Enter the Zorvane remote PIN']);
+    // the kept PIN still holds: a new stream and the command once more, no asking and no loop
+    expect(f.asked).toEqual([]);
     expect(f.streams).toHaveLength(2);
     expect(f.streams[0]!.closed).toBe(true);
-    expect(f.posts).toHaveLength(4);
+    expect(f.posts).toHaveLength(5);
   });
 
   it.each([['vsPrev', 'Prev'], ['vsStop', 'Stop']])('%s toasts %s', (a, t) => expect(toastOf(a)).toBe(t));

@@ -1,7 +1,7 @@
 /** The battle-mode side page: one side's live picture and its PREV / NEXT / STOP. */
-import type { RemoteCommand } from '../../../shared/types/remote.ts';
 import { button, el, pictureOf, type PageTimers } from './dom.ts';
-import { acquirePin, openStream, type EventStream, type PageEnv } from './protocol.ts';
+import type { PageEnv } from './protocol.ts';
+import { PageSession } from './session.ts';
 
 export type VsPageSide = 1 | 2;
 export const VS_PROMPT = 'Enter the Zorvane remote PIN';
@@ -16,21 +16,6 @@ export const vsEventOf = (side: VsPageSide): string => `vs-${side}`;
 
 /** The page's side from its body's mark; anything but 2 is side 1. */
 export const sideOfMark = (mark: string | undefined): VsPageSide => (mark === '2' ? 2 : 1);
-
-export type CommandOutcome = 'unauthorized' | 'answered' | 'offline';
-
-/** Posts a side command; the answer's body is never read. */
-export async function postSideCommand(env: PageEnv, pin: string, action: string, side: VsPageSide): Promise<CommandOutcome> {
-  const cmd = { action, vsSide: side } as RemoteCommand;
-  try {
-    const res = await env.fetch(`/command?pin=${encodeURIComponent(pin)}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cmd),
-    });
-    return res.status === 401 ? 'unauthorized' : 'answered';
-  } catch {
-    return 'offline';
-  }
-}
 
 export const SIDE_BUTTONS = [
   { action: 'vsPrev', text: '◀ PREV', cls: 'prev' },
@@ -100,32 +85,20 @@ export class VsSidePage {
 
 /** Signs in, follows this side's pictures, and sends the buttons; a refused command signs in again. */
 export class VsSideSession {
-  private pin = '';
-  private stream: EventStream | null = null;
-  private signingIn: Promise<void> | null = null;
   readonly view: VsSidePage;
+  readonly session: PageSession;
 
-  constructor(private readonly env: PageEnv, doc: Document, side: VsPageSide, timers: PageTimers) {
+  constructor(env: PageEnv, doc: Document, side: VsPageSide, timers: PageTimers) {
     this.view = new VsSidePage(doc, side, (a) => void this.press(a), timers);
+    this.session = new PageSession(env, VS_PROMPT, [vsEventOf(side)], this.view, [side === 1 ? 'vs1' : 'vs2', 'full']);
   }
 
-  signIn(askFirst = false): Promise<void> {
-    if (this.signingIn) return this.signingIn;
-    const env: PageEnv = askFirst ? { ...this.env, search: '' } : this.env;
-    this.signingIn = acquirePin(env, VS_PROMPT).then((pin) => {
-      this.pin = pin;
-      this.stream?.close();
-      this.stream = openStream(this.env, pin, [vsEventOf(this.view.side)], {
-        connected: (on) => this.view.setConnected(on),
-        event: (n, d) => this.view.event(n, d),
-      });
-    }).finally(() => { this.signingIn = null; });
-    return this.signingIn;
+  signIn(): Promise<void> {
+    return this.session.signIn();
   }
 
   async press(action: string): Promise<void> {
-    const out = await postSideCommand(this.env, this.pin, action, this.view.side);
-    if (out === 'unauthorized') await this.signIn(true);
-    else this.view.toast(out === 'offline' ? 'offline' : toastOf(action));
+    const out = await this.session.post({ action, vsSide: this.view.side });
+    if (out !== 'unauthorized') this.view.toast(out === 'offline' ? 'offline' : toastOf(action));
   }
 }
