@@ -96,8 +96,14 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   maxFailures: 5, windowMs: 60_000, lockMs: 60_000, maxLockMs: 3_600_000, globalFailures: 30, slowCheckMs: 1000, alarmFailures: 100,
 };
 
+/** more attempts than this within the window, checked or not, and an address counts as noisy */
+const QUIET_ATTEMPTS = 5;
+const MAX_ADDRESSES = 8192;
+
 interface AddressRecord {
   failures: number[];
+  /** the latest attempts within the window, QUIET_ATTEMPTS + 1 at most */
+  attempts: number[];
   lockedUntil: number;
   lockouts: number;
   lastSeen: number;
@@ -115,9 +121,9 @@ const ALARM_ADDRESSES = 24;
  * Wrong PINs, per client address and in total. Each address is limited on its own first, so one
  * device guessing never locks out the operator's phone; past a number of failures a minute from
  * everywhere together every check waits its turn, so guesses spread over many addresses cannot
- * walk the four-digit PIN in less than hours. The turns are two: one for addresses that failed
- * within the window and one for those that did not, so a crowd of guessers keeps only its own
- * lane busy. Times are read from a monotonic clock: a wall clock stepped back must not stretch a
+ * walk the four-digit PIN in less than hours. The turns are two: one for noisy addresses (a wrong
+ * PIN, or more than a few attempts, within the window) and one for quiet ones, so a crowd of
+ * guessers keeps only its own lane busy and a device that just arrived still gets in. Times are read from a monotonic clock: a wall clock stepped back must not stretch a
  * lock. Only the full PIN clears an address's record.
  */
 export class AttemptLimiter {
@@ -125,8 +131,9 @@ export class AttemptLimiter {
   private recent: number[] = [];
   private slowed = false;
   private lastFailureAt = Number.NEGATIVE_INFINITY;
-  private readonly nextCheckAt = { failed: 0, clean: 0 };
+  private readonly nextCheckAt = { noisy: 0, quiet: 0 };
   private total = 0;
+  private prunedAt = Number.NEGATIVE_INFINITY;
   private readonly totalBy = new Map<string, number>();
 
   /** `now` is monotonic milliseconds */
@@ -150,12 +157,15 @@ export class AttemptLimiter {
   }
 
   private waitFor(address: string): number {
+    const now = this.now();
+    const rec = this.record(address, now);
+    rec.attempts = rec.attempts.filter((t) => now - t < this.limits.windowMs).slice(-QUIET_ATTEMPTS);
+    rec.attempts.push(now);
     const locked = this.retryAfter(address);
     if (locked > 0) return locked;
     if (!this.isSlowed()) return 0;
-    const now = this.now();
-    const rec = this.byAddress.get(address);
-    const lane = rec && rec.failures.some((t) => now - t < this.limits.windowMs) ? 'failed' : 'clean';
+    const noisy = rec.attempts.length > QUIET_ATTEMPTS || rec.failures.some((t) => now - t < this.limits.windowMs);
+    const lane = noisy ? 'noisy' : 'quiet';
     if (now < this.nextCheckAt[lane]) return this.nextCheckAt[lane] - now;
     this.nextCheckAt[lane] = now + this.limits.slowCheckMs;
     return 0;
@@ -170,20 +180,28 @@ export class AttemptLimiter {
     return this.slowed;
   }
 
+  private record(address: string, now: number): AddressRecord {
+    let rec = this.byAddress.get(address);
+    if (!rec) {
+      this.prune(now);
+      rec = { failures: [], attempts: [], lockedUntil: 0, lockouts: 0, lastSeen: now };
+      this.byAddress.set(address, rec);
+    }
+    rec.lastSeen = now;
+    return rec;
+  }
+
   failed(address: string): void {
     const now = this.now();
-    this.prune(now);
-    const rec = this.byAddress.get(address) ?? { failures: [], lockedUntil: 0, lockouts: 0, lastSeen: now };
-    rec.lastSeen = now;
+    const rec = this.record(address, now);
     rec.failures = rec.failures.filter((t) => now - t < this.limits.windowMs);
     rec.failures.push(now);
     if (rec.failures.length >= this.limits.maxFailures) {
       rec.lockedUntil = now + Math.min(this.limits.maxLockMs, this.limits.lockMs * 2 ** rec.lockouts);
       rec.lockouts += 1;
-      // still a failed address for the slow lane once the lock ends
+      // still a noisy address once the lock ends
       rec.failures = [now];
     }
-    this.byAddress.set(address, rec);
 
     this.lastFailureAt = now;
     this.recent = this.recent.filter((t) => now - t < this.limits.windowMs);
@@ -209,10 +227,21 @@ export class AttemptLimiter {
     return { count: this.total, addresses };
   }
 
-  /** Forgets addresses quiet for a day, so the map cannot grow without end. */
+  /**
+   * Forgets addresses quiet for a day, at most once a minute; past MAX_ADDRESSES, the oldest that
+   * are not locked go too, so the map cannot grow without end however many addresses ask.
+   */
   private prune(now: number): void {
     if (this.byAddress.size < 1024) return;
-    for (const [a, r] of this.byAddress) if (now - r.lastSeen > 86_400_000 && r.lockedUntil <= now) this.byAddress.delete(a);
+    if (now - this.prunedAt >= 60_000) {
+      this.prunedAt = now;
+      for (const [a, r] of this.byAddress) if (now - r.lastSeen > 86_400_000 && r.lockedUntil <= now) this.byAddress.delete(a);
+    }
+    if (this.byAddress.size < MAX_ADDRESSES) return;
+    for (const [a, r] of this.byAddress) {
+      if (this.byAddress.size < MAX_ADDRESSES * 0.9) break;
+      if (r.lockedUntil <= now) this.byAddress.delete(a);
+    }
   }
 }
 

@@ -75,6 +75,16 @@ describe('wrong PINs', () => {
     for (let i = 0; i < 5; i++) expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.3' })).status).toBe(200);
   });
 
+  it('a crowd that asks over and over without being checked is noisy too: a new device still gets the quiet turn', async () => {
+    const t = await serve();
+    for (let i = 0; i < 31; i++) await call(t.port, '/auth?pin=0000', { from: `127.0.1.${i + 1}` });
+    // forty more addresses, six attempts each within the second: nearly all answered 429, never checked
+    for (let round = 0; round < 6; round++) for (let i = 0; i < 40; i++) await call(t.port, '/auth?pin=0000', { from: `127.0.3.${i + 1}` });
+    t.clock.advance(1000);
+    for (let i = 0; i < 40; i++) await call(t.port, '/auth?pin=0000', { from: `127.0.3.${i + 1}` });
+    expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.9.9' })).status).toBe(200);
+  });
+
   it('counts every refused guess toward the alarm, those answered 429 too, and pushes it at most once a second', async () => {
     const t = await serve();
     // five wrong PINs lock the address; the 96 that follow are answered 429

@@ -39,7 +39,7 @@ describe('PIN guessing on the show network', () => {
     await app?.stop();
   });
 
-  it('never slows a phone that proved the PIN, and the operator page shows the alarm', { timeout: 60_000 }, async () => {
+  it('never slows a phone that proved the PIN, lets a new tablet in, and the operator page shows the alarm', { timeout: 60_000 }, async () => {
     expect(status.running).toBe(true);
     await operator.evaluate(() => {
       const w = window as unknown as { remoteSeen: string[]; orvik: { onRemoteAction(fn: (c: { action: string }) => void): void } };
@@ -79,6 +79,11 @@ describe('PIN guessing on the show network', () => {
         await sleep(150);
       }
       await expect.poll(() => timings.length, { timeout: 10_000 }).toBe(COMMANDS);
+      // a device that never guessed has its own turn: a tablet signs in while the guessing goes on
+      const pad = await app.browser.newPage();
+      await pad.goto(`http://127.0.0.1:${status.port}/pad?pin=${status.pin}`);
+      await pad.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected', { timeout: 15_000 });
+      await pad.close();
     } finally {
       phone.off('response', onResponse);
       guessing = false;

@@ -27,6 +27,7 @@ export function fakePageEnv(search: string, o: FakePageOptions = {}) {
   const asked: string[] = [];
   const errors: (string | null)[] = [];
   const wrongLinks: { scope: string; pin: string }[] = [];
+  const waits: string[] = [];
   const posts: { url: string; body: unknown }[] = [];
   const streams: FakeStream[] = [];
   const clock = new FakeClock(o.start);
@@ -35,6 +36,7 @@ export function fakePageEnv(search: string, o: FakePageOptions = {}) {
     search,
     askPin: async (a) => { asked.push(a.prompt); errors.push(a.error); return prompts.length ? prompts.shift()! : pin; },
     pinAccepted: () => {},
+    pinWaiting: (text) => { waits.push(text); },
     wrongLink: (scope, p) => { wrongLinks.push({ scope, pin: p }); },
     fetch: async (url, init) => {
       if (url.startsWith('/auth')) {
@@ -64,7 +66,7 @@ export function fakePageEnv(search: string, o: FakePageOptions = {}) {
   };
   /** the operator made a new PIN */
   const setPin = (p: string) => { pin = p; };
-  return { env, asked, errors, wrongLinks, posts, streams, clock, setPin };
+  return { env, asked, errors, wrongLinks, waits, posts, streams, clock, setPin };
 }
 
 export const flushPromises = async (): Promise<void> => { for (let i = 0; i < 10; i++) await Promise.resolve(); };

@@ -42,6 +42,19 @@ export class PinGate {
     this.root.remove();
   }
 
+  /** A check held back: the open form's line says so, or a note does when no form is open. */
+  waiting(text: string): void {
+    const line = this.root.querySelector<HTMLElement>('.pin-error');
+    if (line && this.root.isConnected) {
+      line.hidden = false;
+      line.textContent = text;
+      return;
+    }
+    const box = el(this.doc, 'div', 'pin-box');
+    box.append(el(this.doc, 'p', 'pin-note', text));
+    this.mount(box);
+  }
+
   wrongLink(scope: RemoteScope, pin: string): void {
     const d = this.doc;
     const page = SCOPE_PAGES[scope];

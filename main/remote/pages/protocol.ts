@@ -34,6 +34,8 @@ export interface PageEnv {
   askPin(ask: PinAsk): Promise<string>;
   /** The PIN was accepted: the form goes. */
   pinAccepted(): void;
+  /** The server holds checks back for a while: says so until the same PIN is tried again. */
+  pinWaiting(text: string): void;
   /** The link proved a scope this page does not show: says which page it is for, and stays. */
   wrongLink(scope: RemoteScope, pin: string): void;
   fetch(url: string, init?: RequestInit): Promise<Answer>;
@@ -49,6 +51,7 @@ export function browserEnv(w: Window): PageEnv {
     search: w.location.search,
     askPin: (ask) => theGate().ask(ask),
     pinAccepted: () => gate?.close(),
+    pinWaiting: (text) => theGate().waiting(text),
     wrongLink: (scope, pin) => theGate().wrongLink(scope, pin),
     fetch: (url, init) => w.fetch(url, init),
     openEvents: (url) => new (w as Window & { EventSource: typeof EventSource }).EventSource(url) as unknown as EventStream,
@@ -80,7 +83,7 @@ export function pinFromQuery(search: string): string {
 
 export const AUTH_RETRY_MS = 500;
 export const WRONG_PIN = 'Wrong PIN. Enter the PIN shown in Zorvane\u2019s Remote panel.';
-export const waitText = (seconds: number) => `Too many wrong PINs from this device: wait ${seconds} s, then try again.`;
+export const waitText = (seconds: number) => `Too many wrong PINs: the PIN is checked again in ${seconds} s.`;
 
 /** A proof the server accepted: the PIN (kept to renew the session), the session to present, and what it may do. */
 export interface Grant {
@@ -123,9 +126,15 @@ export async function acquireGrant(env: PageEnv, promptText: string, accepts: re
       env.pinAccepted();
       return { pin, session: res.headers?.get('X-Zorvane-Session') ?? '', scope };
     }
-    // the server locks an address out for a while after several wrong PINs
-    const wait = Number(res.headers?.get('Retry-After'));
-    error = res.status === 429 ? waitText(Number.isFinite(wait) && wait > 0 ? wait : 60) : WRONG_PIN;
+    if (res.status === 429) {
+      // not checked yet: guessing elsewhere, or wrong PINs from here, hold checks back; the same PIN waits its turn
+      const given = Number(res.headers?.get('Retry-After'));
+      const wait = Number.isFinite(given) && given > 0 ? Math.min(given, 3600) : 60;
+      env.pinWaiting(waitText(wait));
+      await new Promise<void>((r) => env.setTimeout(r, wait * 1000));
+      continue;
+    }
+    error = WRONG_PIN;
     pin = '';
   }
 }

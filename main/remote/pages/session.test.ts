@@ -36,16 +36,24 @@ describe('a page session', () => {
     expect([f.wrongLinks, f.streams.length]).toEqual(refused ? [[{ scope, pin: '4821' }], 0] : [[], 1]);
   });
 
-  it('says how long to wait when the server answers 429', async () => {
-    const f = fakePageEnv('', { prompts: ['4821'] });
-    let first = true;
+  it('says how long checks are held back on a 429, and tries the same PIN again then', async () => {
+    const f = fakePageEnv('?pin=4821');
+    let held = 2;
+    const tried: string[] = [];
     const env = { ...f.env, fetch: async (url: string, init?: RequestInit) => {
-      if (!first) return f.env.fetch(url, init);
-      first = false;
-      return { ok: false, status: 429, headers: { get: (n: string) => (n === 'Retry-After' ? '37' : null) } };
+      tried.push(url);
+      if (held-- <= 0) return f.env.fetch(url, init);
+      return { ok: false, status: 429, headers: { get: (n: string) => (n === 'Retry-After' ? '3' : null) } };
     } };
-    await acquireGrant(env, 'PIN?', ['full']);
-    expect(f.errors).toEqual([null, waitText(37)]);
+    let grant: unknown = null;
+    void acquireGrant(env, 'PIN?', ['full']).then((g) => { grant = g; });
+    await flushPromises();
+    expect([f.waits, grant]).toEqual([[waitText(3)], null]);
+    f.clock.advance(3000);
+    await flushPromises();
+    f.clock.advance(3000);
+    await flushPromises();
+    expect([tried, f.asked, grant]).toEqual([Array(3).fill('/auth?pin=4821'), [], { pin: '4821', session: '', scope: 'full' }]);
   });
 });
 
