@@ -577,7 +577,7 @@ export class RemoteServer implements RemotePictures {
 
   /** The operator sees the alarm at once when it starts, then at most every ALARM_PUSH_MS while it grows. */
   private alarmChanged(): void {
-    if (!this.limiter.failedAttempts() || this.alarmTimer !== null) return;
+    if (!this.limiter.alarmed() || this.alarmTimer !== null) return;
     this.emitStatus();
     this.alarmTimer = this.clock.setTimeout(() => {
       this.alarmTimer = null;

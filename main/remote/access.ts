@@ -220,9 +220,14 @@ export class AttemptLimiter {
     this.byAddress.delete(address);
   }
 
+  /** Whether the refused attempts are past the alarm figure (cheap: asked on every refusal). */
+  alarmed(): boolean {
+    return this.total > this.limits.alarmFailures;
+  }
+
   /** The refused attempts since the start, once there are more than the alarm figure; null before. */
   failedAttempts(): FailedAttempts | null {
-    if (this.total <= this.limits.alarmFailures) return null;
+    if (!this.alarmed()) return null;
     const addresses = [...this.totalBy].sort((a, b) => b[1] - a[1]).slice(0, ALARM_ADDRESSES).map(([a]) => a);
     return { count: this.total, addresses };
   }
