@@ -7,6 +7,7 @@ export default defineConfig({
     // components opt in with a `// @vitest-environment jsdom` header
     testTimeout: 20000,
     hookTimeout: 20000,
+    setupFiles: ['test/unit/jsdomQuiet.ts'],
     pool: 'forks',
   },
 });

@@ -1,7 +1,11 @@
-// 100 event-stream clients on loopback: time from a state change to the last client's frame.
+// 100 event-stream clients on loopback while the teleprompter plays: time from a state change to
+// the last client's frame. The server takes a few streams per address, so the clients come from
+// addresses of their own across 127.0.1.0/24, as phones of a show network would.
 import { request } from 'node:http';
 import { freshRemoteState } from '../shared/types/remote.ts';
-import { RemoteServer } from '../main/remote/RemoteServer.ts';
+import { MAX_STREAMS_PER_ADDRESS, RemoteServer } from '../main/remote/RemoteServer.ts';
+import { within } from './lib/bounded.ts';
+import { figure } from './lib/report.ts';
 import { percentile } from './stats.ts';
 
 const CLIENTS = 100;
@@ -18,10 +22,19 @@ export async function run(): Promise<void> {
   let round = -1;
   let done: (() => void) | null = null;
   const sockets: (() => void)[] = [];
-  await Promise.all(Array.from({ length: CLIENTS }, () => new Promise<void>((resolve, reject) => {
+  // a playing teleprompter ticks 60 times a second, as the operator's does
+  let position = 0;
+  const tp = setInterval(() => server.setTpState({ text: 'Good evening and welcome.', playing: true, position: position++ }), 1000 / 60);
+
+  const open = (i: number) => new Promise<void>((resolve, reject) => {
     let buf = '';
     let seen = -1;
-    const req = request({ host: '127.0.0.1', port, path: `/events?pin=${credentials.pin}` }, (res) => {
+    const localAddress = `127.0.1.${1 + Math.floor(i / MAX_STREAMS_PER_ADDRESS)}`;
+    const req = request({ host: '127.0.0.1', port, localAddress, path: `/events?pin=${credentials.pin}` }, (res) => {
+      if (res.statusCode !== 200) {
+        reject(new Error(`the event stream from ${localAddress} was refused with ${res.statusCode}`));
+        return;
+      }
       res.setEncoding('utf8');
       res.on('data', (c: string) => {
         buf += c;
@@ -39,19 +52,26 @@ export async function run(): Promise<void> {
     req.on('error', reject);
     req.end();
     sockets.push(() => req.destroy());
-  })));
-  const times: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = performance.now();
-    await new Promise<void>((resolve) => {
-      done = resolve;
-      waiting = CLIENTS;
-      round = r;
-      server.setState({ ...freshRemoteState(), showName: `r${r}` });
-    });
-    if (r >= 20) times.push(performance.now() - t);
+  });
+
+  try {
+    await within(Promise.all(Array.from({ length: CLIENTS }, (_, i) => open(i))), 20_000, `opening ${CLIENTS} event streams`);
+    const times: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const t = performance.now();
+      await within(new Promise<void>((resolve) => {
+        done = resolve;
+        waiting = CLIENTS;
+        round = r;
+        server.setState({ ...freshRemoteState(), showName: `r${r}` });
+      }), 5_000, `round ${r} reaching every stream`);
+      if (r >= 20) times.push(performance.now() - t);
+    }
+    figure(`state change to the last of ${CLIENTS} event streams, teleprompter playing, p50`, percentile(times, 50), 'ms');
+    figure(`state change to the last of ${CLIENTS} event streams, teleprompter playing, p99`, percentile(times, 99), 'ms', { max: 10 });
+  } finally {
+    clearInterval(tp);
+    for (const s of sockets) s();
+    await server.destroy();
   }
-  console.log(`remote fan-out to ${CLIENTS} event streams, state change to last client's frame: p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms (n=${times.length})`);
-  for (const s of sockets) s();
-  await server.destroy();
 }

@@ -3,7 +3,11 @@
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { endChildren, within } from './lib/bounded.ts';
 import { startBench, table } from './lib/report.ts';
+
+/** one benchmark's whole run; a stuck one is abandoned with its reason and the next runs */
+const BENCH_MS = Number(process.env.ZORVANE_BENCH_MS) || 300_000;
 
 const only = process.argv.slice(2);
 const files = readdirSync(import.meta.dirname)
@@ -16,9 +20,11 @@ for (const f of files) {
   startBench(name);
   try {
     const mod = (await import(pathToFileURL(join(import.meta.dirname, f)).href)) as { run?: () => Promise<void> };
-    await mod.run?.();
+    await within(Promise.resolve(mod.run?.()), BENCH_MS, name);
   } catch (err) {
-    console.log(`   failed: ${err instanceof Error ? err.message : String(err)}`);
+    console.log(`   could not run: ${err instanceof Error ? err.message : String(err)}`);
+    const ended = endChildren();
+    if (ended > 0) await new Promise((r) => setTimeout(r, 3000));
   }
 }
 console.log(`\n${table()}`);

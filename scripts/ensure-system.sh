@@ -26,7 +26,7 @@ done
 
 if [ ${#need_pkgs[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    echo "[setup] installing ${need_pkgs[*]}"
+    echo "[setup] installing Debian packages (first start only): ${need_pkgs[*]}…"
     apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need_pkgs[@]}" >/dev/null
   else
@@ -36,6 +36,6 @@ if [ ${#need_pkgs[@]} -gt 0 ]; then
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "[setup] installing npm packages"
+  echo "[setup] installing npm packages (first start only)…"
   npm ci --no-fund --no-audit >/dev/null
 fi

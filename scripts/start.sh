@@ -3,6 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-system.sh
+echo "[setup] building pages…"
 bash scripts/build.sh
+echo "[setup] starting…"
 if [ -z "${DISPLAY:-}" ] && [ -z "${WAYLAND_DISPLAY:-}" ]; then export ZORVANE_HEADLESS="${ZORVANE_HEADLESS:-1}"; fi
 exec node --import tsx main/index.ts

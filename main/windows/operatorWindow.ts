@@ -86,7 +86,7 @@ export function createOperatorWindow(ctx: WindowsContext): PlatformWindow {
   });
 
   win.on('close', (request) => {
-    ctx.log(`[operator] CLOSE requested at age ${age()}ms\n${new Error('close request').stack ?? ''}`);
+    ctx.log(`[operator] close requested at age ${age()}ms`);
     const s = ctx.state;
     if (!s.isQuitting && age() < STARTUP_CLOSE_GUARD_MS) {
       ctx.log('[operator] suppressing spurious startup close');

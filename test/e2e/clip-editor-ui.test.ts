@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { reviewShot } from './helpers/shots.ts';
 import { dropFiles, seededUserData, type Cue, type Media } from './fixtures/tramo/seed.ts';
 
-const SHOTS = resolve(import.meta.dirname, '__screenshots__');
 
 type Values = { trimStart: number; trimEnd: number; speed: number; fadeIn: number; fadeOut: number };
 
@@ -98,7 +98,7 @@ describe('the clip editor screens under real pointer and keys', () => {
     expect(duration).toBeGreaterThan(5.9);
     await op.waitForSelector('[data-zv="filmstrip"]', { timeout: 15000 });
     await op.waitForSelector('[data-zv="block-A1"] [data-zv="waveform"]', { timeout: 15000 });
-    await op.screenshot({ path: join(SHOTS, 'clip-editor-video.png') });
+    await reviewShot(op, 'clip-editor-video');
     const inner = await secondsPerPx();
     const sec = (px: number) => (px / inner) * duration;
 
@@ -261,7 +261,7 @@ describe('the clip editor screens under real pointer and keys', () => {
     expect(await text('badge-A3')).toBe('ref');
     await op.click('[data-zv="mute-A3"]');
     expect(await op.$eval('[data-zv="mute-A3"]', (el) => el.getAttribute('data-on'))).toBe('true');
-    await op.screenshot({ path: join(SHOTS, 'clip-editor-bed.png') });
+    await reviewShot(op, 'clip-editor-bed');
 
     const made = await exportCue();
     expect(made.map((c) => [c.type, c.name])).toEqual([['video', 'keynote'], ['audio', 'walk-in.wav']]);
@@ -275,7 +275,7 @@ describe('the clip editor screens under real pointer and keys', () => {
     await op.waitForSelector('[data-zv="trim-in-A1"]');
     expect(await text('panel-header')).toBe('Bin · walk-in');
     expect(await text('bin-footer')).toBe('1 of 1 item');
-    await op.screenshot({ path: join(SHOTS, 'clip-editor-audio.png') });
+    await reviewShot(op, 'clip-editor-audio');
 
     // a track grows with its header's bottom edge, up to 240 px
     const grip = await centre('grip-A1');

@@ -4,9 +4,9 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { reviewShot } from './helpers/shots.ts';
 
 const PNG = resolve(import.meta.dirname, 'fixtures/operator/still-blue.png');
-const SHOTS = resolve(import.meta.dirname, '__screenshots__');
 const VIEWS = ['mission', 'cues', 'vs', 'agenda', 'timeline', 'supersource', 'atem', 'ahsq', 'ptz', 'teleprompter', 'lighting', 'admin'];
 
 function slide(id: string, number: string, name: string, source: string) {
@@ -136,12 +136,11 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
   });
 
   it('a theme change with a cue running reloads light and shows the cue running and the standby kept', async () => {
-    mkdirSync(SHOTS, { recursive: true });
     await operator.mouse.move(0, 0);
     await operator.keyboard.press('Space');
     await operator.waitForSelector('[data-cue-id="cue-a"][data-live="true"]', { timeout: 5000 });
     expect(await standbyOf(operator)).toBe('cue-b');
-    await operator.screenshot({ path: join(SHOTS, 'operator-dark.png') });
+    await reviewShot(operator, 'operator-dark');
 
     await operator.click('[data-zv-toggle="Theme"]');
     await operator.waitForSelector('[data-zv="theme-modal"]');
@@ -156,7 +155,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
     expect(await operator.$eval('[data-zv="status-pill"]', (el) => el.textContent)).toBe('PLAYING');
 
     await splashGone();
-    await operator.screenshot({ path: join(SHOTS, 'operator-light.png') });
+    await reviewShot(operator, 'operator-light');
   });
 
   it('the page logged no errors along the way', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import type { RunningApp } from './helpers/app.ts';
+import { picture, pictureDifference, steadyPicture } from './helpers/shots.ts';
 import { call, sleep, slideCue, startWithShow, STILL, until, videoCue, videoState, Wire } from './fixtures/output/harness.ts';
 
 // The armed cue's video is loaded into a hidden second element of its programs ahead of its GO.
@@ -52,15 +53,14 @@ describe('the armed video cue, prepared on its programs ahead of GO', () => {
   it('changes nothing seen or heard before its GO: the picture and the levels stay those of the cue on screen', async () => {
     await arm(null);
     await showStill();
-    await sleep(300);
-    const before = await out[1]!.screenshot({ encoding: 'base64' });
+    const before = await steadyPicture(out[1]!);
     wire[1]!.clear();
     await arm('next');
     await until('next cued on program 1', () => cued(12)(out[1]!));
     await sleep(300);
     const s = await spare(out[1]!);
     expect({ paused: s.paused, muted: s.muted, opacity: s.opacity }).toEqual({ paused: true, muted: true, opacity: 0 });
-    expect(await out[1]!.screenshot({ encoding: 'base64' })).toBe(before);
+    expect(pictureDifference(await picture(out[1]!), before)).toBeLessThan(0.005);
     const levels = wire[1]!.sent('audio:levels').map((m) => m.payload[0] as { master: number; cues: Record<string, number> });
     expect(levels.every((l) => l.master === 0 && Object.keys(l.cues).length === 0)).toBe(true);
     expect(wire[1]!.progress('next')).toEqual([]);

@@ -77,7 +77,8 @@ describe('the output page plays video cues', () => {
     const end = Date.now() + 3500;
     while (Date.now() < end) {
       const s = await videoState(out[1]!);
-      if (s.ready >= 2) seen.push(s.t);
+      // what is seen: before its fade-in starts the element rests unseen at 0 until the seek to the trim start lands
+      if (s.ready >= 2 && s.opacity > 0) seen.push(s.t);
       await sleep(40);
     }
     expect(seen.some((t, i) => i > 0 && t < seen[i - 1]! - 1)).toBe(true);

@@ -8,8 +8,8 @@ import { serializeShow } from '../../main/show/showFile.ts';
 import { graphicsCue } from '../../shared/types/cues.ts';
 import { freshTimer } from '../../shared/types/graphics.ts';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { reviewShot } from './helpers/shots.ts';
 
-const SHOTS = resolve(import.meta.dirname, '__screenshots__');
 
 let app: RunningApp;
 let operator: Page;
@@ -29,7 +29,6 @@ beforeAll(async () => {
   const path = join(userData, 'overlay.orvik');
   writeFileSync(path, serializeShow(show));
   writeFileSync(join(userData, 'velquist-session.json'), JSON.stringify({ lastShowPath: path }));
-  mkdirSync(SHOTS, { recursive: true });
 
   app = await startApp({ userData });
   operator = await app.page('operator');
@@ -67,7 +66,7 @@ it('draws a lower third fired with GO on its target program only, entering over 
   await settled(two, `document.querySelector('[data-gfx="lowerThird"]')?.dataset.entered === 'true'`);
   expect(await drawn(two)).toMatchObject({ gfx: ['lowerThird'], ltEntered: true, ltText: 'Ada LovelaceChief Engineer  ·  Analytical Engines' });
   for (const other of [outputs[0]!, outputs[2]!]) expect((await drawn(other)).gfx).toEqual([]);
-  await two.screenshot({ path: join(SHOTS, 'overlay-lower-third.png') });
+  await reviewShot(two, 'overlay-lower-third');
 });
 
 it('draws a timer cue on programs 1 and 3 with the overlay, counting down between pushes', async () => {
@@ -83,7 +82,7 @@ it('draws a timer cue on programs 1 and 3 with the overlay, counting down betwee
   expect((await drawn(three)).gfx).toEqual(['lowerThird', 'timer']);
   // no push happens while the timer runs: the overlay's own tick moves the digits
   await one.waitForFunction((start: string) => document.querySelector('[data-gfx="timer"] [data-part="digits"]')?.textContent !== start.slice(-4), { timeout: 3000 }, first.timer!);
-  await one.screenshot({ path: join(SHOTS, 'overlay-timer.png') });
+  await reviewShot(one, 'overlay-timer');
 });
 
 it('draws a message full screen on the confidence program and as a banner on program 1', async () => {
@@ -93,5 +92,5 @@ it('draws a message full screen on the confidence program and as a banner on pro
   await settled(outputs[0]!, `!!document.querySelector('[data-gfx="alert"]')`);
   expect((await drawn(outputs[0]!)).alert).toBe('banner');
   expect((await drawn(outputs[1]!)).alert).toBeNull();
-  await outputs[2]!.screenshot({ path: join(SHOTS, 'overlay-alert.png') });
+  await reviewShot(outputs[2]!, 'overlay-alert');
 });

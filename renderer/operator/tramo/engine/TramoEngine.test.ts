@@ -374,6 +374,20 @@ describe('waveform requests, filmstrip and frame rate', () => {
     expect(strip.released).toBe(true);
   });
 
+  it('draws each strip picture once the sought picture is presented, and without frame reports after the seek alone', () => {
+    for (const presentsFrames of [true, false]) {
+      const t = rig({ presentsFrames });
+      t.program.loadMetadata(10);
+      const strip = t.env.media.at(-1) as FakeVideo;
+      strip.loadMetadata(10);
+      t.env.advance(6);
+      // the seek has finished; a player that reports pictures has not shown this one yet
+      expect(t.env.grabbed).toEqual(presentsFrames ? [] : [0]);
+      t.env.advance(20);
+      expect(t.env.grabbed[0]).toBe(0);
+    }
+  });
+
   it('measures the presented frame rate, and shows none where pictures are not reported', () => {
     const t = rig({ duration: 100 });
     t.engine.toggleProgram();

@@ -112,6 +112,8 @@ export class FakeVideo extends FakeMedia implements VideoLike {
   readonly style = { filter: '' };
   private frameCbs = new Map<number, (now: number, meta: { mediaTime: number }) => void>();
   private nextId = 1;
+  /** a finished seek shows its picture at the next display frame, paused or not */
+  sought = false;
 
   constructor(presentsFrames: boolean) {
     super('video');
@@ -182,7 +184,10 @@ export class FakeEnv implements EngineEnv {
   }
 
   private adopt<M extends FakeMedia>(m: M): M {
-    m.onSeek = () => this.setTimeout(() => m.emit('seeked'), SEEK_MS);
+    m.onSeek = () => this.setTimeout(() => {
+      if (m instanceof FakeVideo) m.sought = true;
+      m.emit('seeked');
+    }, SEEK_MS);
     this.media.push(m);
     return m;
   }
@@ -238,7 +243,11 @@ export class FakeEnv implements EngineEnv {
         timer.fn();
       } else {
         this.nextFrameAt += this.frameMs;
-        for (const m of this.media) if (m instanceof FakeVideo && !m.paused) m.present(this.t);
+        for (const m of this.media) {
+          if (!(m instanceof FakeVideo) || (m.paused && !m.sought)) continue;
+          m.sought = false;
+          m.present(this.t);
+        }
         const due = [...this.frames.values()];
         this.frames.clear();
         for (const fn of due) fn();

@@ -10,6 +10,7 @@ export const FRAME_COUNT = 16;
 const JPEG_QUALITY = 0.6;
 /** A seek that never completes costs its picture, not the rest of the strip. */
 const SEEK_TIMEOUT_MS = 5000;
+const PRESENT_WAIT_MS = 250;
 
 /** Where picture i of the strip is taken: evenly from 0, the last 0.05 s before the end. */
 export function frameTime(i: number, duration: number): number {
@@ -76,7 +77,15 @@ export class Filmstrip {
       }
       this.take(i + 1);
     };
-    const onSeeked = () => next(true);
+    // Chromium can fire 'seeked' before the new picture is the one a canvas draws: wait for it to be
+    // presented where the player says so, for a moment at most (a seek onto the frame shown presents nothing)
+    const onSeeked = () => {
+      const v = this.video;
+      if (!v.requestVideoFrameCallback) return next(true);
+      let id = 0;
+      const fallback = this.env.setTimeout(() => { v.cancelVideoFrameCallback?.(id); next(true); }, PRESENT_WAIT_MS);
+      id = v.requestVideoFrameCallback(() => { this.env.clearTimeout(fallback); next(true); });
+    };
     this.video.addEventListener('seeked', onSeeked);
     this.timer = this.env.setTimeout(() => next(false), SEEK_TIMEOUT_MS);
     this.video.currentTime = frameTime(i, this.duration);
