@@ -39,7 +39,7 @@ import { PortMapController } from './network/portmap/PortMapController.ts';
 import { portmapHandlers, portmapStatusPush } from './network/portmap/portmapHandlers.ts';
 import { loadPortMapCommunity, savePortMapCommunity } from './network/portmap/portmapCommunityFile.ts';
 import { buildReport } from './report/reportFeature.ts';
-import { buildAi, recapServiceOf } from './ai/aiFeature.ts';
+import { buildAi, recapServiceOf, type AiFeature } from './ai/aiFeature.ts';
 import { captureHostOf } from './stream/captureFeed.ts';
 import { findFfmpeg } from './stream/findFfmpeg.ts';
 import { createStreamFeature } from './stream/streamHandlers.ts';
@@ -100,7 +100,9 @@ export function buildFeatures(app: Application): { features: Features; services:
   const portmap = new PortMapController({ onStatus: portmapStatusPush(bridge), clock, log });
   const portmapFile = { portmap, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
   const aiKeys = { userDataDir: platform.getPath('userData'), encryption: platform.encryption, env: process.env, log };
-  const report = buildReport(ctx, platform, recapServiceOf(aiKeys));
+  // the assistant is built further down; the recap reads its settings only when a report is made
+  let ai: AiFeature | null = null;
+  const report = buildReport(ctx, platform, recapServiceOf(aiKeys, () => ai?.settings() ?? null));
   // files the operator chose in a dialog: the only network paths the pages may read
   const picked = new PickedFiles();
   engine = createCueEngine(ctx, {
@@ -142,7 +144,8 @@ export function buildFeatures(app: Application): { features: Features; services:
   const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz, streamDeck, schedule, teleprompter, agenda, battle };
   const engineOps = cueEngineOps(engine);
   const cueOps = { ctx, deps: { stopDeletedCue: engineOps.stopDeletedCue, updateRunning: engineOps.updateRunning, ptzCameras: () => ptz.getConfig().cameras, picked } };
-  const ai = buildAi({ cueOps, schedule, keys: aiKeys });
+  const assistant = buildAi({ cueOps, schedule, keys: aiKeys });
+  ai = assistant;
   const media = { ctx, picked, pptx: { os: platform.os, userDataDir: platform.getPath('userData'), tempDir: platform.getPath('temp'), clock, log } };
 
   const services: Services = {
@@ -156,7 +159,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       await loadPtzConfig(ptzFile);
       await loadPortMapCommunity(portmapFile);
       await credentials.load();
-      await ai.loadSettings();
+      await assistant.loadSettings();
     },
     startLighting: () => {
       // the DMX frames go out from their own thread, on a timer the main process cannot hold up
@@ -193,7 +196,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       ...network.handlers(),
       portmapHandlers(portmap, () => savePortMapCommunity(portmapFile)),
       report.handlers(),
-      ai.handlers(),
+      assistant.handlers(),
       streaming.handlers(),
       logins.handlers(),
       tpHandlers(teleprompter, showImports),

@@ -62,7 +62,14 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
   };
 }
 
-/** What the post-show recap needs: the same key resolution and service address. */
-export function recapServiceOf(keys: AiKeyDeps): Partial<RecapService> {
-  return { getApiKey: async () => (await getApiKey(keys)).key, baseUrl: aiBaseUrl(keys.env) };
+/**
+ * What the post-show recap needs, read at each report: the same key resolution, and the model,
+ * token limit and service address in force for the other AI jobs (the settings file included).
+ */
+export function recapServiceOf(keys: AiKeyDeps, settings: () => AiSettings | null): () => RecapService {
+  return () => {
+    const s = settings();
+    const job = s?.jobs.recap ?? DEFAULT_AI_JOBS.recap;
+    return { getApiKey: async () => (await getApiKey(keys)).key, model: job.model, maxTokens: job.maxTokens, baseUrl: s?.baseUrl ?? aiBaseUrl(keys.env) };
+  };
 }

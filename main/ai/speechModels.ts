@@ -7,9 +7,9 @@ import { readFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
-import { DEFAULT_SPEECH_MODELS, type SpeechModels } from '../../shared/types/speech.ts';
+import { DEFAULT_SPEECH_MODELS, SPEECH_SETTINGS_FILE, type SpeechModels } from '../../shared/types/speech.ts';
 
-export const SPEECH_SETTINGS_FILE = 'zorvane-speech.json';
+export { SPEECH_SETTINGS_FILE };
 
 const HUB_ID = /^[A-Za-z0-9][\w.-]*(\/[\w.-]+)?$/;
 const File = z.object({ commandModel: z.string().optional(), multilingualModel: z.string().optional() });

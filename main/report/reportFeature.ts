@@ -11,12 +11,13 @@ export interface ReportFeature {
 }
 
 /**
- * The show log behind the post-show report. Until the assistant's key store lands, no key is
- * found and the report carries the "recap skipped" note.
+ * The show log behind the post-show report. The recap's service is asked for at each report, so
+ * that settings read after start-up count; without one no key is found and the report carries
+ * the "recap skipped" note.
  */
-export function buildReport(ctx: MainContext, platform: Platform, ai?: Partial<RecapService>): ReportFeature {
+export function buildReport(ctx: MainContext, platform: Platform, ai?: () => RecapService): ReportFeature {
   const showLog = new ShowLog(ctx.state, () => ctx.clock.now());
   ctx.links.showLog = showLog;
-  const recap: RecapService = { getApiKey: async () => null, ...DEFAULT_RECAP_JOB, ...ai };
+  const recap = ai ?? ((): RecapService => ({ getApiKey: async () => null, ...DEFAULT_RECAP_JOB }));
   return { showLog, handlers: () => reportHandlers(ctx, showLog, recap, platform) };
 }

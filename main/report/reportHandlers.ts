@@ -4,7 +4,7 @@ import type { RecapService } from './recap.ts';
 import { exportReportPdf, generateReport, type ReportPlatform } from './reportService.ts';
 import type { ShowLog } from './showLog.ts';
 
-export function reportHandlers(ctx: MainContext, log: ShowLog, ai: RecapService, platform: ReportPlatform): ChannelHandlers {
+export function reportHandlers(ctx: MainContext, log: ShowLog, ai: () => RecapService, platform: ReportPlatform): ChannelHandlers {
   return {
     'report:caption': (_s: Sender, line: unknown) => {
       if (typeof line !== 'string') {
@@ -14,7 +14,7 @@ export function reportHandlers(ctx: MainContext, log: ShowLog, ai: RecapService,
       log.logCaption(line);
     },
     'report:get': () => ctx.state.lastReport,
-    'report:generate': () => generateReport(ctx, log, ai),
+    'report:generate': () => generateReport(ctx, log, ai()),
     'report:exportPdf': () => exportReportPdf(ctx, platform),
   };
 }

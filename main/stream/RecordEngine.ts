@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import type { RecordStatus, StreamSettings } from '../../shared/types/stream.ts';
 import type { Clock, TimerHandle } from '../clock.ts';
 import { mayStartContainer, spawnEncoder, startsContainer, writeChunk, type EncoderChild, type SpawnEncoder } from './childProcess.ts';
@@ -6,6 +7,8 @@ import { NO_FFMPEG } from './StreamEngine.ts';
 
 /** How long a stopped recorder may take to finish its file before it is killed. */
 export const RECORD_KILL_MS = 8000;
+/** How often the running time and the file's size are brought up to date while recording. */
+export const RECORD_TICK_MS = 1000;
 
 export type RecordEngineStatus = Omit<RecordStatus, 'ready'>;
 
@@ -24,6 +27,8 @@ export interface RecordEngineOptions {
   log: (line: string) => void;
   onStatus: (status: RecordEngineStatus) => void;
   spawn?: SpawnEncoder;
+  /** the size of a file on disk; rejects while there is none */
+  fileSize?: (file: string) => Promise<number>;
 }
 
 /** One encoder that records the capture to an MP4 file. */
@@ -45,6 +50,10 @@ export class RecordEngine {
   /** duration and size of the finished parts of this recording */
   private doneSec = 0;
   private doneBytes = 0;
+  /** bytes on disk of the finished parts and of the whole recording, as last read */
+  private doneFileBytes = 0;
+  private fileBytes = 0;
+  private ticker: TimerHandle | null = null;
   /** encoders still writing out a finished part */
   private readonly finishing = new Set<EncoderChild>();
   private readonly killTimers = new Set<TimerHandle>();
@@ -62,9 +71,16 @@ export class RecordEngine {
     return this.child != null && !this.stopping;
   }
 
+  /**
+   * The encoder reports its position and size only once it has probed the capture and written a
+   * fragment, seconds after the start: while recording, the figures follow the clock and the
+   * file on disk as well, whichever is further on.
+   */
   status(): RecordEngineStatus {
+    const elapsed = this.recording && this.startedAt !== null ? Math.max(0, (this.o.clock.now() - this.startedAt) / 1000) : 0;
     const s: RecordEngineStatus = {
-      recording: this.recording, file: this.file, startedAt: this.startedAt, durationSec: this.durationSec, sizeBytes: this.sizeBytes,
+      recording: this.recording, file: this.file, startedAt: this.startedAt,
+      durationSec: Math.max(this.durationSec, elapsed), sizeBytes: Math.max(this.sizeBytes, this.fileBytes),
     };
     if (this.err !== undefined) s.error = this.err;
     return s;
@@ -95,6 +111,7 @@ export class RecordEngine {
     if (!old || !this.baseFile || !this.settings) return false;
     this.doneSec = this.durationSec;
     this.doneBytes = this.sizeBytes;
+    this.doneFileBytes = this.fileBytes;
     this.child = null;
     this.finish(old);
     this.part += 1;
@@ -115,12 +132,40 @@ export class RecordEngine {
     this.sizeBytes = 0;
     this.doneSec = 0;
     this.doneBytes = 0;
+    this.doneFileBytes = 0;
+    this.fileBytes = 0;
     this.part = 1;
     this.baseFile = file;
     this.settings = settings;
     this.stopping = false;
     if (!this.spawnPart(file)) return this.status();
+    this.startTicker();
     return this.push();
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    const ticker = this.o.clock.setInterval(() => {
+      if (!this.recording) {
+        this.stopTicker();
+        return;
+      }
+      const file = this.file;
+      const readSize = this.o.fileSize ?? ((f: string) => stat(f).then((st) => st.size));
+      readSize(file!).then((size) => {
+        // a part begun or a recording ended meanwhile: this size belongs to neither
+        if (this.ticker !== ticker || this.file !== file) return;
+        this.fileBytes = this.doneFileBytes + size;
+      }, () => {}).finally(() => {
+        if (this.ticker === ticker && this.recording) this.push();
+      });
+    }, RECORD_TICK_MS);
+    this.ticker = ticker;
+  }
+
+  private stopTicker(): void {
+    this.o.clock.clearInterval(this.ticker);
+    this.ticker = null;
   }
 
   private spawnPart(file: string): boolean {
@@ -153,6 +198,7 @@ export class RecordEngine {
   /** Ends the input so the encoder finishes the file; kills it if it has not within 8 s. */
   stop(): RecordEngineStatus {
     const child = this.child;
+    this.stopTicker();
     if (child) {
       this.stopping = true;
       this.finish(child);
@@ -192,6 +238,7 @@ export class RecordEngine {
 
   /** Kills the recorder at once; for tests and teardown. */
   destroy(): void {
+    this.stopTicker();
     for (const t of this.killTimers) this.o.clock.clearTimeout(t);
     this.killTimers.clear();
     const children = [this.child, ...this.finishing];

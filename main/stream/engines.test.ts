@@ -184,6 +184,40 @@ describe('RecordEngine', () => {
     expect(r.engine.status()).toEqual({ recording: false, file: '/rec/a.mp4', startedAt: null, durationSec: 2, sizeBytes: 300 * 1024 });
   });
 
+  it('while recording, the figures follow the clock and the file on disk before the encoder reports', async () => {
+    const clock = new FakeClock();
+    const f = fakeSpawner();
+    const sizes = new Map<string, number>();
+    const statuses: RecordEngineStatus[] = [];
+    const engine = new RecordEngine({
+      ffmpeg: '/usr/bin/ffmpeg', clock, spawn: f.spawn, log: () => {}, onStatus: (st) => statuses.push(st),
+      fileSize: async (file) => { const n = sizes.get(file); if (n === undefined) throw new Error('ENOENT'); return n; },
+    });
+    const tick = async (ms: number) => { clock.advance(ms); for (let i = 0; i < 4; i++) await Promise.resolve(); };
+    engine.start('/rec/a.mp4', defaultStreamSettings());
+    expect(statuses.at(-1)).toMatchObject({ recording: true, durationSec: 0, sizeBytes: 0 });
+    // the encoder is still probing its input: no file yet, but the time runs
+    await tick(1000);
+    expect(statuses.at(-1)).toMatchObject({ durationSec: 1, sizeBytes: 0 });
+    sizes.set('/rec/a.mp4', 48_000);
+    await tick(1000);
+    expect(statuses.at(-1)).toMatchObject({ durationSec: 2, sizeBytes: 48_000 });
+    // its late report moves nothing back
+    f.children[0]!.say('size=       1kB time=00:00:00.47');
+    expect(statuses.at(-1)).toMatchObject({ durationSec: 2, sizeBytes: 48_000 });
+    sizes.set('/rec/a.mp4', 900_000);
+    await tick(3000);
+    expect(statuses.at(-1)).toMatchObject({ durationSec: 5, sizeBytes: 900_000 });
+    // stopped: the encoder's own figures stand and the ticks end
+    engine.stop();
+    f.children[0]!.say('size=     950kB time=00:00:04.90');
+    const after = statuses.length;
+    await tick(3000);
+    expect(statuses).toHaveLength(after);
+    expect(engine.status()).toMatchObject({ recording: false, durationSec: 4.9, sizeBytes: 950 * 1024 });
+    engine.destroy();
+  });
+
   it('a stop then a start: the first encoder finishes alone and its exit leaves the second alone', () => {
     const r = recordRig();
     r.engine.start('/rec/a.mp4', defaultStreamSettings());

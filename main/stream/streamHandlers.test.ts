@@ -10,7 +10,7 @@ import { RecordingPusher } from '../state/fakes.ts';
 import { freshShow } from '../show/freshShow.ts';
 import type { CaptureHost } from './captureFeed.ts';
 import { fakeSpawner } from './fakeEncoder.ts';
-import { createStreamFeature } from './streamHandlers.ts';
+import { createStreamFeature, KEY_NOT_KEPT } from './streamHandlers.ts';
 
 const KEY = 'live_abc123secret';
 
@@ -69,14 +69,49 @@ describe('stream keys', () => {
     expect(await r.call('stream:revealKey', 'dst-1')).toBe('');
   });
 
-  it('without encryption a key is not written and the start is refused', async () => {
+  it('without encryption a key is refused with the reason, nothing is written, and the start is refused', async () => {
     const r = rig({ encryption: false });
-    await r.call('stream:setKey', 'dst-1', KEY);
-    expect(dest(r.state.show).keyEnc).toBe('');
+    dest(r.state.show).keyEnc = 'c2VhbGVk';
+    await expect(r.call('stream:setKey', 'dst-1', KEY)).rejects.toThrow(KEY_NOT_KEPT);
+    // a key held before the keyring went away is not replaced by nothing
+    expect(dest(r.state.show).keyEnc).toBe('c2VhbGVk');
+    expect(r.broadcasts()).toBe(0);
+    expect(await r.call<StreamRuntime>('stream:get')).toMatchObject({ keyring: false });
+    expect(r.pusher.on('stream:runtime').at(-1)!.payload).toMatchObject({ keyring: false });
+    dest(r.state.show).keyEnc = '';
     await r.call('stream:start', 'dst-1');
     await r.settle();
     expect(r.feature.runtime.byId['dst-1']?.error).toBe('Missing RTMP URL or stream key.');
     expect(r.children).toHaveLength(0);
+  });
+
+  it('a keyring that comes up later is noticed by the next read of the runtime', async () => {
+    const r = rig({ encryption: false });
+    expect(await r.call<StreamRuntime>('stream:get')).toMatchObject({ keyring: false });
+    r.platform.encryptionAvailable = true;
+    expect(await r.call<StreamRuntime>('stream:get')).toMatchObject({ keyring: true });
+    expect(r.pusher.on('stream:runtime')).toHaveLength(2);
+  });
+
+  it('a profile saved while a key is being sealed keeps the key', async () => {
+    const r = rig();
+    const pending = r.call<Show>('stream:setKey', 'dst-1', KEY);
+    // the page saves its copy (another field edited) before the key's answer is back
+    await r.call('stream:saveProfile', { ...(r.state.show.streamProfile as object), settings: { ...defaultStreamSettings(), fps: 25 } });
+    const show = await pending;
+    expect(dest(show).keyEnc).not.toBe('');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
+    expect((show.streamProfile as unknown as StreamProfile).settings.fps).toBe(25);
+  });
+
+  it('a save from a page copy made before the key was set leaves the key alone', async () => {
+    const r = rig();
+    const stale = structuredClone(r.state.show.streamProfile) as unknown as StreamProfile;
+    await r.call('stream:setKey', 'dst-1', KEY);
+    stale.destinations[0]!.url = 'rtmp://ingest.test/other';
+    const show = await r.call<Show>('stream:saveProfile', stale);
+    expect(dest(show)).toMatchObject({ url: 'rtmp://ingest.test/other', keyEnc: dest(r.state.show).keyEnc });
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
   });
 
   it('a key that does not decrypt counts as none', async () => {
@@ -121,7 +156,7 @@ describe('stream operations and the capture handshake', () => {
     await none.call('stream:start', 'dst-1');
     await none.call('stream:startAll');
     expect(none.children).toHaveLength(0);
-    expect(await none.call('stream:get')).toEqual({ byId: {}, engineReady: true });
+    expect(await none.call('stream:get')).toEqual({ byId: {}, engineReady: true, keyring: true });
   });
 
   it('a profile save is checked at the edge', async () => {

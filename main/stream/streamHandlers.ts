@@ -10,9 +10,12 @@ import { driveOfFolder, listExternalDrives } from './externalDrives.ts';
 import { recordDefaults, recordFileName } from './recordArgs.ts';
 import { RecordEngine } from './RecordEngine.ts';
 import { NO_FFMPEG, StreamEngine } from './StreamEngine.ts';
+import { canSeal } from './sealedText.ts';
 import { checkProfile } from './streamProfile.ts';
 
 export const EXTERNAL_ONLY = 'Recording is only allowed onto an external/USB drive.';
+/** Why a typed stream key cannot be kept. */
+export const KEY_NOT_KEPT = 'No keyring on this machine: keys and logins cannot be kept';
 
 export interface StreamFeatureDeps {
   /** the show and the open file's path, read at each operation */
@@ -67,6 +70,16 @@ export function createStreamFeature(d: StreamFeatureDeps): StreamFeature {
   const byId: Record<string, StreamDestStatus> = {};
   const runtime: StreamRuntime = { byId, engineReady: d.ffmpeg != null };
   const pushRuntime = () => d.pusher.push('operator', 'stream:runtime', runtime);
+  /** Asks the keyring again (it may have been started since) and pushes a change. */
+  const checkKeyring = async (): Promise<boolean> => {
+    const ok = await canSeal(d.encryption);
+    if (runtime.keyring !== ok) {
+      runtime.keyring = ok;
+      pushRuntime();
+    }
+    return ok;
+  };
+  void checkKeyring();
 
   const record = new RecordEngine({
     ffmpeg: d.ffmpeg, clock: d.clock, log: d.log, spawn: d.spawn,
@@ -115,18 +128,33 @@ export function createStreamFeature(d: StreamFeatureDeps): StreamFeature {
   }
 
   const handlers = (): ChannelHandlers => ({
-    'stream:get': () => runtime,
+    'stream:get': async () => {
+      if (runtime.keyring !== true) await checkKeyring();
+      return runtime;
+    },
     'stream:saveProfile': (_s, profile: unknown) => {
       const checked = checkProfile(profile);
       if (!checked) throw new Error('stream:saveProfile: the profile must be a record with destinations and settings');
+      // keys change only through stream:setKey: a page's copy may predate a key just set
+      for (const dest of checked.destinations) {
+        const held = rawDestination(dest.id);
+        if (held && typeof held.keyEnc === 'string') dest.keyEnc = held.keyEnc;
+      }
       d.state.show.streamProfile = checked as unknown as Show['streamProfile'];
       d.broadcastShow();
       return d.state.show;
     },
     'stream:setKey': async (_s, destId: unknown, plaintext: unknown) => {
+      const plain = typeof plaintext === 'string' ? plaintext.trim() : '';
+      if (!rawDestination(destId)) return d.state.show;
+      // a key that cannot be sealed is refused, never stored as nothing in its place
+      if (plain && !(await checkKeyring())) throw new Error(KEY_NOT_KEPT);
+      const keyEnc = await encryptKey(d.encryption, plain);
+      if (plain && !keyEnc) throw new Error(KEY_NOT_KEPT);
+      // the profile may have been replaced while the key was sealed: write into the one held now
       const dest = rawDestination(destId);
       if (dest) {
-        dest.keyEnc = await encryptKey(d.encryption, typeof plaintext === 'string' ? plaintext.trim() : '');
+        dest.keyEnc = keyEnc;
         d.broadcastShow();
       }
       return d.state.show;

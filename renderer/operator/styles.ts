@@ -69,9 +69,11 @@ export function buildStyles(p: Palette, t: ThemeValues) {
     border: `1px solid ${active ? p.accent : p.border}`, background: active ? t.accentTint : p.panelAlt,
   });
   const emptyLine: Style = { color: p.muted, fontSize: 12, margin: '6px 0' };
+  /** Laid over a control's own style while it is disabled, so that it looks it. */
+  const offLook = (off: boolean): Style => (off ? { opacity: 0.45, cursor: 'not-allowed' } : {});
   return {
     field, panelSection, smallBtn, onOffToggle, learnToggle, clearBtn, chip, outlinedChip, dialogBackdrop, dialogBox,
-    dialogClose, quietBtn, mutedNote, sectionLabel, stateColor, cueAddBtn, panelBtn, emptyLine,
+    dialogClose, quietBtn, mutedNote, sectionLabel, stateColor, cueAddBtn, panelBtn, emptyLine, offLook,
   };
 }
 

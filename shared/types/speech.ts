@@ -10,3 +10,6 @@ export const DEFAULT_SPEECH_MODELS: Readonly<SpeechModels> = {
   commandModel: 'onnx-community/whisper-tiny.en',
   multilingualModel: 'onnx-community/whisper-base',
 };
+
+/** The settings file in the per-user data folder that may set either model. */
+export const SPEECH_SETTINGS_FILE = 'zorvane-speech.json';

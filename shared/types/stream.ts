@@ -41,6 +41,8 @@ export interface StreamDestStatus {
 export interface StreamRuntime {
   byId: Record<string, StreamDestStatus>;
   engineReady: boolean;
+  /** whether the system keyring answers, so stream keys and logins can be kept; absent until asked */
+  keyring?: boolean;
 }
 
 export interface RecordStatus {

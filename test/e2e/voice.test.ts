@@ -226,11 +226,28 @@ describe('the real speech worker without a network', () => {
   let op: Page;
   let proxy: Awaited<ReturnType<typeof deadProxy>>;
   const toggle = () => op.$eval('[data-zv-toggle="Voice"]', (e) => (e as HTMLElement).click());
-  const voiceError = async () => {
+  const errorOf = async (panel: 'voice' | 'caption') => {
     // the load gives up within its stall time-out at the latest
-    await op.waitForSelector('[data-zv="voice-error"]', { timeout: 45000 });
-    return op.$eval('[data-zv="voice-error"]', (e) => e.textContent ?? '');
+    await op.waitForSelector(`[data-zv="${panel}-error"]`, { timeout: 45000 });
+    return op.$eval(`[data-zv="${panel}-error"]`, (e) => e.textContent ?? '');
   };
+  const voiceError = () => errorOf('voice');
+  const SETTINGS = 'in zorvane-speech.json in the user data folder: "commandModel" (voice commands and captions) or "multilingualModel" (translated captions)';
+  /** every microphone stream the page opens from here on, to see whether its tracks were ended */
+  const watchMics = () => op.evaluate(() => {
+    const w = window as unknown as { zvMics?: MediaStream[] };
+    if (w.zvMics) return;
+    w.zvMics = [];
+    const md = navigator.mediaDevices;
+    const open = md.getUserMedia.bind(md);
+    md.getUserMedia = async (c) => {
+      const stream = await open(c);
+      w.zvMics!.push(stream);
+      return stream;
+    };
+  });
+  const micTracks = () => op.evaluate(() => ((window as unknown as { zvMics: MediaStream[] }).zvMics).flatMap((s) => s.getTracks().map((t) => t.readyState)));
+  const toggleState = (name: string) => op.$eval(`[data-zv-toggle="${name}"]`, (e) => [e.getAttribute('data-on'), e.getAttribute('data-pending')]);
 
   beforeAll(async () => {
     proxy = await deadProxy();
@@ -238,26 +255,46 @@ describe('the real speech worker without a network', () => {
     app = await startWithShow([videoCue('a'), videoCue('b')], { env: { ZORVANE_CHROMIUM_EXTRA_ARGS: `${micArgs(burstWav())} --proxy-server=${proxy.url}` } });
     op = await app.page('operator');
     await op.waitForSelector('[data-zv-toggle="Voice"]', { timeout: 15000 });
+    await watchMics();
   }, 60000);
   afterAll(async () => {
     await app?.stop();
     await proxy?.stop();
   });
 
-  it('ends the model load in an error that says why, and leaves the show alone', async () => {
+  it('Voice: the failed load says why and what to do, switches off and ends the microphone; the show is left alone', async () => {
     const before = JSON.stringify(await call(op, 'getShow'));
     const wire = await Wire.tap(await app.page('output', 1));
     await toggle();
+    await until('the microphone open', async () => (await micTracks()).length > 0, 15000);
     const error = await voiceError();
     expect(error).toBe('Speech model "onnx-community/whisper-tiny.en" could not be loaded: the model hub could not be reached. '
-      + 'The first start downloads the model from the model hub once (needs the network); later starts work offline.');
+      + 'The first start downloads the model from the model hub once (needs the network); later starts work offline. '
+      + `Without the network, set a model folder ${SETTINGS}, each an absolute folder or a model-hub id.`);
     expect(proxy.asked.some((l) => /^CONNECT huggingface\.co:443 /.test(l))).toBe(true);
-    // still on and never ready: no command can arrive
-    expect(await op.$eval('[data-zv-toggle="Voice"]', (e) => [e.getAttribute('data-on'), e.getAttribute('data-pending')])).toEqual(['true', 'true']);
+    // back to off, also in the top bar, and nothing left listening
+    await until('voice off', async () => JSON.stringify(await toggleState('Voice')) === '[null,null]', 5000);
+    expect(await op.$('[data-zv="voice-status"]')).toBeNull();
+    expect(await op.$eval('[data-zv="voice-toggle"]', (e) => e.textContent)).toBe('Off');
+    await until('microphone ended', async () => (await micTracks()).every((t) => t === 'ended'), 5000);
     expect(JSON.stringify(await call(op, 'getShow'))).toBe(before);
     expect(wire.received('output:play')).toEqual([]);
     await wire.detach();
-    await toggle();
+  }, 90000);
+
+  it('Captions: the same, and the caption layer is switched off again', async () => {
+    const pgm1 = await app.page('output', 1);
+    const opened = (await micTracks()).length;
+    await op.$eval('[data-zv-toggle="Captions"]', (e) => (e as HTMLElement).click());
+    await until('the microphone open', async () => (await micTracks()).length > opened, 15000);
+    const error = await errorOf('caption');
+    expect(error).toContain('Speech model "onnx-community/whisper-tiny.en" could not be loaded: the model hub could not be reached.');
+    expect(error).toContain(SETTINGS);
+    await until('captions off', async () => (await toggleState('Captions'))[0] === null, 5000);
+    expect(await op.$('[data-zv="caption-status"]')).toBeNull();
+    expect(await op.$eval('[data-zv="caption-toggle"]', (e) => e.textContent)).toBe('Off');
+    await until('microphone ended', async () => (await micTracks()).every((t) => t === 'ended'), 5000);
+    expect(await pgm1.$('[data-gfx="caption"]')).toBeNull();
   }, 90000);
 
   it('reads a model from the local folder of the settings, and says what is missing from it', async () => {
@@ -271,16 +308,15 @@ describe('the real speech worker without a network', () => {
       await until('the old error gone', async () => (await op.$('[data-zv="voice-error"]')) === null, 5000);
     };
     await restart();
-    expect(await voiceError()).toBe(`Speech model folder "${folder}/" could not be loaded: ${folder}/config.json is missing. The folder must hold the model's files as the model hub has them.`);
+    const folderNote = `The folder must hold the model's files as the model hub has them. The folder is set ${SETTINGS}.`;
+    expect(await voiceError()).toBe(`Speech model folder "${folder}/" could not be loaded: ${folder}/config.json is missing. ${folderNote}`);
 
     // stand-in networks: the runtime builds its sessions from the folder on the device, then finds nothing to read speech with
     writeFileSync(join(folder, 'config.json'), JSON.stringify({ model_type: 'whisper' }));
     mkdirSync(join(folder, 'onnx'));
     for (const f of ['encoder_model_quantized.onnx', 'decoder_model_merged_quantized.onnx']) writeFileSync(join(folder, 'onnx', f), identityOnnx());
     await restart();
-    expect(await voiceError()).toBe(`Speech model folder "${folder}/" could not be loaded: the model has no feature extractor or tokenizer (preprocessor_config.json, tokenizer.json). `
-      + "The folder must hold the model's files as the model hub has them.");
+    expect(await voiceError()).toBe(`Speech model folder "${folder}/" could not be loaded: the model has no feature extractor or tokenizer (preprocessor_config.json, tokenizer.json). ${folderNote}`);
     expect(proxy.asked.slice(asked).filter((l) => /huggingface|hf\.co/.test(l))).toEqual([]);
-    await toggle();
   }, 90000);
 });

@@ -116,7 +116,7 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
     expect(r.logs).toEqual([]);
   });
 
-  it('sends input sends; holds back other sends and levels above 0 dB with one log line each', async () => {
+  it('sends input sends; holds back other sends with one log line each; sends a level above 0 dB as 0 dB', async () => {
     const r = await rig();
     await connected(r);
     for (const row of SEND_GOLDEN) await r.ahsq.runAction(row.action);
@@ -125,13 +125,12 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
     await r.ahsq.runAction({ kind: 'sendLevel', from: input(2), toMix: 1, level: 96 });
     await r.ahsq.runAction({ kind: 'sceneRecall', scene: 2 });
     const sent = SEND_GOLDEN.filter((g) => g.action.kind === 'sendLevel' && (g.action.from.kind === 'input')).map((g) => g.hex);
-    const want = [...sent, 'B0 00 00 C0 01'].join(' ');
+    // +5 dB and +0.2 dB go out as the desk's 0 dB value (76 5C)
+    const want = [...sent, 'B0 63 4F B0 62 02 B0 06 76 B0 26 5C', 'B0 63 40 B0 62 50 B0 06 76 B0 26 5C', 'B0 00 00 C0 01'].join(' ');
     await vi.waitFor(() => expect(r.desk.hex()).toBe(want));
     expect(r.logs).toEqual([
       '[ahsq] sendLevel fxReturn 2 → Mix 3 not yet wired (pending hardware verification)',
       '[ahsq] sendLevel mix 2 → Mix 3 not yet wired (pending hardware verification)',
-      "[ahsq] sourceLevel: +5.0 dB is not sent: the desk's value for it is not checked yet",
-      "[ahsq] sendLevel: +0.2 dB is not sent: the desk's value for it is not checked yet",
     ]);
   });
 
@@ -139,7 +138,7 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
   it.each([
     [0, '76 5C'], [-12, '6B 06'], [-20, '63 49'], [-24, '5F 57'],
   ])('a level of %d dB is the desk\'s own value %s', (db, hex) => {
-    const v = levelValue(db)!;
+    const v = levelValue(db);
     expect([v.coarse, v.fine].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ')).toBe(hex);
   });
 
@@ -148,8 +147,9 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
     expect(hex({ kind: 'sourceLevel', source: input(1), level: 95 })).toBe('B0 63 40 B0 62 00 B0 06 76 B0 26 5C');
     expect(hex({ kind: 'sendLevel', from: input(40), toMix: 5, level: 95 }, 3)).toBe('B3 63 44 B3 62 1C B3 06 76 B3 26 5C');
     expect(hex({ kind: 'channelMute', channel: 1, on: true })).toBe('B0 63 00 B0 62 00 B0 06 00 B0 26 01');
-    expect(levelValue(0.5)).toBeNull();
-    expect(levelValue(-25)).toBeNull();
+    // outside the examples' range: the nearest end of it
+    expect(levelValue(0.5)).toEqual(levelValue(0));
+    expect(levelValue(-25)).toEqual(levelValue(-24));
   });
 
   it.each(SEND_GOLDEN)('encodes $name for when sends are wired', ({ action, hex }) => {

@@ -11,7 +11,7 @@ import {
   type AhSqConfig,
   type AhSqStatus,
 } from '../../../shared/types/ahsq.ts';
-import { channelNibble, clampInt, encodeSqAction, noteOn, nrpnGet, softKeyNote, UncheckedLevelError } from './sqCodec.ts';
+import { channelNibble, clampInt, encodeSqAction, noteOn, nrpnGet, softKeyNote } from './sqCodec.ts';
 import { openTcpLink, type OpenSqLink, type SqLink } from './sqLink.ts';
 
 export const RECONNECT_DELAY_MS = 3000;
@@ -142,8 +142,7 @@ export class AhSqController {
       const bytes = encodeSqAction(action, ch);
       if (bytes) link.write(bytes);
     } catch (err) {
-      if (err instanceof UncheckedLevelError) this.log(`[ahsq] ${kind}: ${err.message}`);
-      else this.log(`[ahsq] action ${kind} failed: ${messageOf(err)}`);
+      this.log(`[ahsq] action ${kind} failed: ${messageOf(err)}`);
     }
   }
 

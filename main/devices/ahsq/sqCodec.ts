@@ -56,7 +56,8 @@ function param(msb: number, lsb: number, offset = 0): Param {
 
 // Fader position → dB → the desk's 14-bit level value, each a polyline. The values are the
 // desk's own worked examples (0 dB = 76 5C, -12 dB = 6B 06, -20 dB = 63 49, -24 dB = 5F 57);
-// above 0 dB there is none, so no level above 0 dB is sent until one is checked at a desk.
+// above 0 dB there is none, so a fader above unity is sent as 0 dB until a value there is
+// checked at a desk: the desk then sits at the nearest level it can be sent, never at a stale one.
 const FADER_DB: readonly (readonly [number, number])[] = [[0, -10], [48, -5], [95, 0], [127, 5]];
 const v14 = (coarse: number, fine: number) => coarse * 128 + fine;
 const DB_VALUE: readonly (readonly [number, number])[] = [[-24, v14(0x5f, 0x57)], [-20, v14(0x63, 0x49)], [-12, v14(0x6b, 0x06)], [0, v14(0x76, 0x5c)]];
@@ -83,21 +84,18 @@ export function faderToDb(position: unknown): number {
   return along(FADER_DB, Math.min(127, Math.max(0, pos)));
 }
 
-/** Coarse and fine data bytes of a level in dB; null outside the range the desk's examples cover. */
-export function levelValue(db: number): { coarse: number; fine: number } | null {
-  if (!(db >= LOWEST_CHECKED_DB && db <= HIGHEST_CHECKED_DB)) return null;
-  const v = Math.floor(along(DB_VALUE, db) + 0.5);
+/** The range of levels the desk is sent; a level outside it is sent as its nearest end. */
+export const SENT_DB_RANGE = { min: LOWEST_CHECKED_DB, max: HIGHEST_CHECKED_DB } as const;
+
+/** Coarse and fine data bytes of a level in dB, brought into the range the desk's examples cover. */
+export function levelValue(db: number): { coarse: number; fine: number } {
+  const inRange = Number.isFinite(db) ? Math.min(HIGHEST_CHECKED_DB, Math.max(LOWEST_CHECKED_DB, db)) : LOWEST_CHECKED_DB;
+  const v = Math.floor(along(DB_VALUE, inRange) + 0.5);
   return { coarse: v >> 7, fine: v & 0x7f };
 }
 
-/** A level the desk would be sent for a fader position it cannot be sent yet. */
-export class UncheckedLevelError extends Error {}
-
 function levelOf(position: unknown): { coarse: number; fine: number } {
-  const db = faderToDb(clampInt(position, 0, 127));
-  const value = levelValue(db);
-  if (!value) throw new UncheckedLevelError(`${db > 0 ? '+' : ''}${db.toFixed(1)} dB is not sent: the desk's value for it is not checked yet`);
-  return value;
+  return levelValue(faderToDb(clampInt(position, 0, 127)));
 }
 
 /** The source's index brought into its kind's range; null for an unknown kind or "unassigned". */

@@ -81,13 +81,14 @@ describe('fader surface', () => {
     expect([(strip(13, 'fader') as HTMLInputElement).disabled, (strip(13, 'mute') as HTMLButtonElement).disabled]).toEqual([true, true]);
     await setValue(strip(0, 'fader'), '127');
     await setValue(strip(4, 'fader'), '12');
+    // the desk is sent nothing above 0 dB: the fader stops at unity and reads what was sent
     expect(sent).toEqual([
-      { kind: 'sourceLevel', source: { kind: 'lr', index: 0 }, level: 127 },
+      { kind: 'sourceLevel', source: { kind: 'lr', index: 0 }, level: 95 },
       { kind: 'sourceLevel', source: { kind: 'mix', index: 4 }, level: 12 },
     ]);
-    expect([strip(0, 'readout').textContent, strip(4, 'readout').textContent]).toEqual(['+5.0 dB', '-8.7 dB']);
-    // above 0 dB the desk gets nothing yet, and the strip says so
-    expect([strip(0, 'unsent')?.textContent, strip(4, 'unsent')]).toEqual(['not sent', null]);
+    expect([strip(0, 'readout').textContent, strip(4, 'readout').textContent]).toEqual(['0.0 dB', '-8.7 dB']);
+    expect((strip(0, 'fader') as HTMLInputElement).value).toBe('95');
+    expect($('[data-zv-surface="note"]').textContent).toContain('Working range is -10 dB → 0 dB');
   });
 
   it('while disconnected faders and mutes are disabled and the row is dimmed', async () => {
@@ -115,12 +116,12 @@ describe('fader surface', () => {
     await setValue(strip(3, 'send'), '4');
     expect(strip(3, 'send-line').textContent).toBe('SEND→Mix 4');
     expect([(strip(3, 'mute') as HTMLButtonElement).disabled, strip(3, 'mute').title]).toEqual([true, 'Send strips don’t mute']);
-    await setValue(strip(3, 'fader'), '100');
+    await setValue(strip(3, 'fader'), '90');
     await setValue(strip(4, 'send'), '0');
     expect(strip(4, 'send-line').textContent).toBe('SEND → LR');
     await setValue(strip(4, 'fader'), '50');
     expect(sent).toEqual([
-      { kind: 'sendLevel', from: { kind: 'input', index: 4 }, toMix: 4, level: 100 },
+      { kind: 'sendLevel', from: { kind: 'input', index: 4 }, toMix: 4, level: 90 },
       { kind: 'sendLevel', from: { kind: 'input', index: 5 }, toMix: 0, level: 50 },
     ]);
     await setValue($('[data-zv-surface="layer-name"]'), '');

@@ -15,9 +15,11 @@ export const SURFACE_RESET_CONFIRM = 'Reset the surface layout to defaults? Curr
 const SEND_BLUE = '#7cc4ff';
 const FADER_HEIGHT = 300;
 const SEND_NOT_WIRED = 'Sends from FX returns are not sent to the desk yet (their addresses are still being verified): each move is only logged';
-const ABOVE_UNITY = 'Above 0 dB nothing is sent to the desk yet (its value there is not checked): each move is only logged';
-/** the fader position of 0 dB; above it the desk is not sent a level */
-const UNITY_POSITION = 95;
+const UNITY_STOP = 'The desk is sent levels up to 0 dB (its values above unity are not checked yet): the fader stops at 0 dB';
+/** the fader position of 0 dB, the top of the range the desk is sent */
+export const UNITY_POSITION = 95;
+/** A fader position as the desk is sent it: nothing above unity. */
+export const sentPosition = (position: number): number => Math.min(UNITY_POSITION, position);
 
 export interface SurfaceStripProps {
   index: number;
@@ -107,7 +109,7 @@ export function SurfaceStrip({ index, strip, connected, editing, level, muted, o
         </div>
         <input
           type="range" className="zv-fader" data-zv-surface="fader" min={0} max={127} step={1} value={level}
-          disabled={!connected || empty} title={empty ? undefined : send && kind !== 'input' ? SEND_NOT_WIRED : ABOVE_UNITY}
+          disabled={!connected || empty} title={empty ? undefined : send && kind !== 'input' ? SEND_NOT_WIRED : UNITY_STOP}
           onChange={(e) => onLevel(Number(e.target.value))}
           style={{ height: FADER_HEIGHT, width: '60%', minWidth: 70, opacity: empty ? 0.3 : 1, cursor: !connected || empty ? 'not-allowed' : 'grab' }}
         />
@@ -115,9 +117,6 @@ export function SurfaceStrip({ index, strip, connected, editing, level, muted, o
       <div data-zv-surface="readout" style={{ textAlign: 'center', fontSize: 12, fontVariantNumeric: 'tabular-nums', color: c.text }}>
         {empty ? '—' : `${fmtFaderDb(level)} dB`}
       </div>
-      {!empty && level > UNITY_POSITION && (
-        <div data-zv-surface="unsent" title={ABOVE_UNITY} style={{ textAlign: 'center', fontSize: 10, color: c.warn }}>not sent</div>
-      )}
     </div>
   );
 }
@@ -145,9 +144,11 @@ export function SurfacePane({ connected, fire, storage = defaultStorage(), confi
   const fireLevel = (i: number, position: number) => {
     const s = stripAt(i);
     if (!s || s.source.kind === 'unassigned') return;
-    setLevels((m) => ({ ...m, [stripKey(active, i)]: position }));
-    if (s.sendToMix !== null) fire({ kind: 'sendLevel', from: s.source, toMix: s.sendToMix, level: position });
-    else fire({ kind: 'sourceLevel', source: s.source, level: position });
+    // the strip shows what the desk is sent: a drag past unity holds the fader at 0 dB
+    const level = sentPosition(position);
+    setLevels((m) => ({ ...m, [stripKey(active, i)]: level }));
+    if (s.sendToMix !== null) fire({ kind: 'sendLevel', from: s.source, toMix: s.sendToMix, level });
+    else fire({ kind: 'sourceLevel', source: s.source, level });
   };
   const fireMute = (i: number, on: boolean) => {
     const s = stripAt(i);
@@ -210,7 +211,7 @@ export function SurfacePane({ connected, fire, storage = defaultStorage(), confi
         </div>
       </div>
       <div data-zv-surface="note" style={{ ...styles.mutedNote, maxWidth: 720 }}>
-        4 layers × 16 strips · scroll horizontally to reach them all. Click <i>Edit strips</i> to retarget any strip (Input, FX Return, Mix, FX Send, DCA, or LR), set a <b>SEND→</b> destination to make the fader send into a mix bus, and rename. Working range is -10 dB → +5 dB; 0 dB unity is at 75% slider travel. Layout is per-rig, stored locally.
+        4 layers × 16 strips · scroll horizontally to reach them all. Click <i>Edit strips</i> to retarget any strip (Input, FX Return, Mix, FX Send, DCA, or LR), set a <b>SEND→</b> destination to make the fader send into a mix bus, and rename. Working range is -10 dB → 0 dB: the desk is sent nothing above unity, so the fader stops at 0 dB (75% slider travel). Layout is per-rig, stored locally.
       </div>
     </div>
   );

@@ -19,8 +19,8 @@ export interface LoginActions {
 const isEntry = (v: unknown): v is PlatformAuthEntry =>
   !!v && typeof v === 'object' && typeof (v as PlatformAuthEntry).platform === 'string' && (v as PlatformAuthEntry).supported === true;
 
-/** Log in to the platforms that have a login, and add destinations their accounts hand out. */
-export function PlatformLogins({ auth, ...actions }: { auth: unknown } & LoginActions) {
+/** Log in to the platforms that have a login, and add destinations their accounts hand out. `noKeyring`: why nothing of a login can be kept. */
+export function PlatformLogins({ auth, noKeyring = null, ...actions }: { auth: unknown; noKeyring?: string | null } & LoginActions) {
   const map = (auth && typeof auth === 'object' ? auth : {}) as Record<string, unknown>;
   const rows = PLATFORMS.flatMap((p) => {
     const entry = Object.hasOwn(map, p.id) ? map[p.id] : undefined;
@@ -36,6 +36,7 @@ export function PlatformLogins({ auth, ...actions }: { auth: unknown } & LoginAc
             entry={entry}
             label={p.label}
             icon={p.icon}
+            noKeyring={noKeyring}
             onSetClient={(id, secret) => actions.onSetClient(p.id, id, secret)}
             onConnect={() => actions.onConnect(p.id)}
             onDisconnect={() => actions.onDisconnect(p.id)}
@@ -55,6 +56,8 @@ export interface PlatformCardProps {
   entry: PlatformAuthEntry;
   label: string;
   icon: string;
+  /** why no secret or token can be kept (no keyring), or none */
+  noKeyring?: string | null;
   onSetClient(clientId: string, secret: string): void;
   onConnect(): Promise<LoginOutcome>;
   onDisconnect(): void;
@@ -63,15 +66,17 @@ export interface PlatformCardProps {
 
 type Running = 'connect' | 'add' | null;
 
-export function PlatformCard({ entry, label, icon, onSetClient, onConnect, onDisconnect, onProvision }: PlatformCardProps) {
+export function PlatformCard({ entry, label, icon, noKeyring = null, onSetClient, onConnect, onDisconnect, onProvision }: PlatformCardProps) {
   const [setupOpen, setSetupOpen] = useState(false);
   const [idText, setIdText] = useState('');
   const [secretText, setSecretText] = useState('');
   const [running, setRunning] = useState<Running>(null);
   const [error, setError] = useState('');
   const { connected, configured } = entry;
-  const word = connected ? 'CONNECTED' : configured ? 'READY' : 'NOT SET UP';
-  const colour = connected ? c.go : configured ? c.warn : c.muted;
+  const locked = noKeyring !== null;
+  // a login that could not be kept is not ready, however complete its set-up
+  const word = connected ? 'CONNECTED' : locked ? 'NO KEYRING' : configured ? 'READY' : 'NOT SET UP';
+  const colour = connected ? c.go : configured && !locked ? c.warn : c.muted;
 
   const run = async (which: Exclude<Running, null>, action: () => Promise<LoginOutcome>) => {
     setError('');
@@ -91,7 +96,9 @@ export function PlatformCard({ entry, label, icon, onSetClient, onConnect, onDis
     setSetupOpen(false);
   };
   const busy = running !== null;
-  const faded = (on: boolean) => (on ? { opacity: 0.5, cursor: 'default' } : {});
+  const connectOff = busy || !configured || locked;
+  const connectWhy = locked ? noKeyring : !configured ? 'Set up the API first' : busy ? 'A login is running' : null;
+  const addOff = busy || locked;
 
   return (
     <div
@@ -107,6 +114,7 @@ export function PlatformCard({ entry, label, icon, onSetClient, onConnect, onDis
       </div>
       {connected && entry.channel ? <div data-zv="platform-channel" style={{ color: c.text, fontSize: 12 }}>✓ {entry.channel}</div> : null}
       {error ? <div data-zv="platform-error" style={{ color: c.stop, fontSize: 11 }}>{error}</div> : null}
+      {noKeyring ? <div data-zv="platform-note" style={{ color: c.warn, fontSize: 11 }}>{noKeyring}</div> : null}
       {setupOpen ? (
         <div data-zv="platform-setup" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -120,9 +128,11 @@ export function PlatformCard({ entry, label, icon, onSetClient, onConnect, onDis
               type="password"
               autoComplete="off"
               value={secretText}
-              placeholder={configured ? '•••• (leave blank to keep)' : 'client secret'}
+              placeholder={locked ? 'cannot be kept here' : configured ? '•••• (leave blank to keep)' : 'client secret'}
+              disabled={locked}
+              title={noKeyring ?? undefined}
               onChange={(e) => setSecretText(e.target.value)}
-              style={styles.field}
+              style={{ ...styles.field, ...styles.offLook(locked) }}
             />
           </label>
           <button type="button" data-zv="platform-save" onClick={save} style={styles.smallBtn()}>Save credentials</button>
@@ -136,7 +146,10 @@ export function PlatformCard({ entry, label, icon, onSetClient, onConnect, onDis
           {connected ? (
             <>
               <button type="button" data-zv="platform-disconnect" onClick={onDisconnect} style={styles.smallBtn()}>Disconnect</button>
-              <button type="button" data-zv="platform-add" disabled={busy} onClick={() => void run('add', onProvision)} style={{ ...styles.smallBtn(), ...faded(busy) }}>
+              <button
+                type="button" data-zv="platform-add" disabled={addOff} title={locked ? noKeyring ?? undefined : busy ? 'A login is running' : undefined}
+                onClick={() => void run('add', onProvision)} style={{ ...styles.smallBtn(), ...styles.offLook(addOff) }}
+              >
                 {running === 'add' ? 'Adding…' : '＋ Add stream'}
               </button>
             </>
@@ -144,10 +157,10 @@ export function PlatformCard({ entry, label, icon, onSetClient, onConnect, onDis
             <button
               type="button"
               data-zv="platform-connect"
-              disabled={busy || !configured}
-              title={configured ? 'Log in via browser' : 'Set up the API first'}
+              disabled={connectOff}
+              title={connectWhy ?? 'Log in via browser'}
               onClick={() => void run('connect', onConnect)}
-              style={{ ...styles.smallBtn(), ...faded(busy || !configured) }}
+              style={{ ...styles.smallBtn(), ...styles.offLook(connectOff) }}
             >
               {running === 'connect' ? 'Connecting…' : '🔗 Connect'}
             </button>

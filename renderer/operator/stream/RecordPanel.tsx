@@ -57,6 +57,10 @@ export function RecordPanel({ bridge: given }: { bridge?: OperatorBridge | null 
   const recording = status?.recording === true;
   const ready = status ? status.ready : true;
   const drive = drives.find((d) => d.letter === chosen) ?? null;
+  const startWhy = busy ? 'Wait: the last start or stop is still under way'
+    : !ready ? 'Recording engine (FFmpeg) not found — reinstall the app.'
+      : !drive ? 'No external drive to record onto — plug one in and rescan' : null;
+  const driveWhy = recording ? 'The drive cannot change while recording' : drives.length === 0 ? 'No external drive found — plug one in' : null;
 
   const run = async (fn: () => Promise<unknown>) => {
     setBusy(true);
@@ -101,22 +105,32 @@ export function RecordPanel({ bridge: given }: { bridge?: OperatorBridge | null 
         <select
           data-zv="rec-drive"
           value={chosen}
-          disabled={recording || drives.length === 0}
+          disabled={driveWhy !== null}
+          title={driveWhy ?? undefined}
           onChange={(e) => setChosen(e.target.value)}
-          style={{ ...styles.field, flex: 1 }}
+          style={{ ...styles.field, flex: 1, ...styles.offLook(driveWhy !== null) }}
         >
           {drives.length === 0 ? <option value="">No external drive found — plug one in</option> : drives.map((d) => <option key={d.letter} value={d.letter}>{driveLine(d)}</option>)}
         </select>
-        <button type="button" data-zv="rec-rescan" title="Rescan external drives" disabled={scanning} onClick={() => void scan()} style={styles.smallBtn()}>
+        <button
+          type="button" data-zv="rec-rescan" title={scanning ? 'Looking for external drives…' : 'Rescan external drives'} disabled={scanning}
+          onClick={() => void scan()} style={{ ...styles.smallBtn(), ...styles.offLook(scanning) }}
+        >
           {scanning ? '…' : '🔄'}
         </button>
       </div>
       {recording ? (
-        <button type="button" data-zv="rec-stop" disabled={busy} onClick={stop} style={{ ...styles.onOffToggle(true), borderColor: c.stop, color: c.stop, background: `${c.stop}22` }}>
+        <button
+          type="button" data-zv="rec-stop" disabled={busy} title={busy ? 'Wait: the last start or stop is still under way' : undefined} onClick={stop}
+          style={{ ...styles.onOffToggle(true), borderColor: c.stop, color: c.stop, background: `${c.stop}22`, ...styles.offLook(busy) }}
+        >
           ■ Stop recording
         </button>
       ) : (
-        <button type="button" data-zv="rec-start" disabled={busy || !ready || !drive} onClick={start} style={{ ...styles.onOffToggle(false), background: theme.accentTint }}>
+        <button
+          type="button" data-zv="rec-start" disabled={startWhy !== null} title={startWhy ?? undefined} onClick={start}
+          style={{ ...styles.onOffToggle(false), background: theme.accentTint, ...styles.offLook(startWhy !== null) }}
+        >
           ● Start recording
         </button>
       )}

@@ -202,6 +202,54 @@ describe('stream key field', () => {
   });
 });
 
+describe('without a keyring', () => {
+  const REASON = 'No keyring on this machine: keys and logins cannot be kept';
+  const auth = {
+    youtube: { platform: 'youtube', supported: true, configured: true, connected: false },
+    twitch: { platform: 'twitch', supported: true, configured: true, connected: true, channel: 'chan' },
+  };
+
+  it('locks the key field, Connect and Add stream with the reason beside them, and nothing reads READY', async () => {
+    const p = props({ profile: profileOf([dest('a'), dest('b', { keyEnc: 'c2VjcmV0' })]), runtime: { byId: {}, engineReady: true, keyring: false } });
+    await mount(<StreamView {...p} logins={undefined} auth={auth} onConnect={vi.fn()} onProvision={vi.fn()} />);
+    const card = q('[data-dest="a"]')!;
+    const key = q<HTMLInputElement>('[data-zv="dest-key"]', card)!;
+    expect([key.disabled, key.title, key.style.opacity]).toEqual([true, REASON, '0.45']);
+    expect(q('[data-zv="dest-key-note"]', card)!.textContent).toBe(REASON);
+    expect(q<HTMLButtonElement>('[data-zv="dest-reveal"]', card)!.disabled).toBe(true);
+    // no key can come: this card cannot go live; the one with a kept key still can
+    expect(q<HTMLButtonElement>('[data-zv="dest-go"]', card)!.disabled).toBe(true);
+    expect(q<HTMLButtonElement>('[data-zv="dest-go"]', q('[data-dest="b"]')!)!.disabled).toBe(false);
+
+    const yt = q('[data-platform="youtube"]')!;
+    expect(q('[data-zv="platform-status"]', yt)!.textContent).toBe('NO KEYRING');
+    const connect = q<HTMLButtonElement>('[data-zv="platform-connect"]', yt)!;
+    expect([connect.disabled, connect.title, connect.style.opacity]).toEqual([true, REASON, '0.45']);
+    expect(q('[data-zv="platform-note"]', yt)!.textContent).toBe(REASON);
+    const tw = q('[data-platform="twitch"]')!;
+    expect(q('[data-zv="platform-status"]', tw)!.textContent).toBe('CONNECTED');
+    expect(q<HTMLButtonElement>('[data-zv="platform-add"]', tw)!.disabled).toBe(true);
+    expect(all('[data-zv="platform-status"]').map((e) => e.textContent)).not.toContain('READY');
+    await click(q('[data-zv="platform-setup-toggle"]', yt));
+    expect(q<HTMLInputElement>('[data-zv="platform-client-secret"]', yt)!.disabled).toBe(true);
+  });
+
+  it('keeps everything usable while the keyring answers or has not been asked yet', async () => {
+    for (const keyring of [true, undefined]) {
+      const p = props({ profile: profileOf([dest('a')]), runtime: { byId: {}, engineReady: true, ...(keyring === undefined ? {} : { keyring }) } });
+      await mount(<StreamView {...p} logins={undefined} auth={auth} onConnect={vi.fn()} onProvision={vi.fn()} />);
+      expect(q<HTMLInputElement>('[data-zv="dest-key"]')!.disabled).toBe(false);
+      expect(q('[data-zv="dest-key-note"]')).toBeNull();
+      const yt = q('[data-platform="youtube"]')!;
+      expect(q('[data-zv="platform-status"]', yt)!.textContent).toBe('READY');
+      expect([q<HTMLButtonElement>('[data-zv="platform-connect"]', yt)!.disabled, q('[data-zv="platform-connect"]', yt)!.title]).toEqual([false, 'Log in via browser']);
+      act(() => root?.unmount());
+      host?.remove();
+    }
+    root = null;
+  });
+});
+
 describe('RecordPanel', () => {
   const idle: RecordStatus = { recording: false, file: null, startedAt: null, durationSec: 0, sizeBytes: 0, ready: true };
   const drives = [
@@ -261,6 +309,7 @@ describe('RecordPanel', () => {
     expect(q<HTMLButtonElement>('[data-zv="rec-start"]')!.disabled).toBe(false);
     await act(async () => fb.push('onRecordState', { ...idle, ready: false }));
     expect(q<HTMLButtonElement>('[data-zv="rec-start"]')!.disabled).toBe(true);
+    expect(q('[data-zv="rec-start"]')!.title).toBe('Recording engine (FFmpeg) not found — reinstall the app.');
     expect(document.body.textContent).toContain('Recording engine (FFmpeg) not found — reinstall the app.');
   });
 
@@ -269,7 +318,10 @@ describe('RecordPanel', () => {
     await mount(<RecordPanel bridge={fb.bridge} />);
     const sel = q<HTMLSelectElement>('[data-zv="rec-drive"]')!;
     expect([sel.disabled, sel.options[0].textContent]).toEqual([true, 'No external drive found — plug one in']);
-    expect(q<HTMLButtonElement>('[data-zv="rec-start"]')!.disabled).toBe(true);
+    // disabled controls look it and say why
+    const start = q<HTMLButtonElement>('[data-zv="rec-start"]')!;
+    expect([start.disabled, start.style.opacity, start.title]).toEqual([true, '0.45', 'No external drive to record onto — plug one in and rescan']);
+    expect([sel.style.opacity, sel.title]).toEqual(['0.45', 'No external drive found — plug one in']);
     expect(q('[data-zv="rec-rescan"]')!.textContent).toBe('🔄');
     expect(q('[data-zv="rec-note"]')!.textContent).toContain('internal drives are blocked');
   });

@@ -6,7 +6,7 @@ import { RecordPanel } from './RecordPanel.tsx';
 import { PlatformLogins, type LoginActions } from './PlatformLogins.tsx';
 import { SavedField } from './SavedField.tsx';
 import {
-  AUDIO_CHOICES, bitrateOf, ENCODER_CHOICES, FPS_CHOICES, isRunning, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
+  AUDIO_CHOICES, bitrateOf, ENCODER_CHOICES, FPS_CHOICES, isRunning, keyringReason, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
   resolutionValue, shownProfile, SOURCE_CHOICES, startAllQuestion, STATUS_COLOR, statusOf,
 } from './streamModel.ts';
 
@@ -66,6 +66,7 @@ export function StreamView(props: StreamViewProps) {
     if (q && ask(q)) props.onStartAll();
   };
 
+  const noKeyring = keyringReason(runtime);
   const res = resolutionValue(settings.width, settings.height);
   const resKnown = RESOLUTIONS.some(([w, h]) => resolutionValue(w, h) === res);
   const sel = { ...styles.field, width: '100%' };
@@ -152,6 +153,7 @@ export function StreamView(props: StreamViewProps) {
       {props.logins ?? (
         <PlatformLogins
           auth={props.auth}
+          noKeyring={noKeyring}
           onSetClient={props.onSetClient ?? (() => {})}
           onConnect={props.onConnect ?? NOT_WIRED}
           onDisconnect={props.onDisconnect ?? (() => {})}
@@ -164,6 +166,7 @@ export function StreamView(props: StreamViewProps) {
           key={d.id}
           dest={d}
           status={statusOf(runtime, d.id)}
+          noKeyring={noKeyring}
           onChange={(patch) => change(d.id, patch)}
           onRemove={() => setDests(destinations.filter((x) => x.id !== d.id))}
           onSetKey={(key) => props.onSetKey(d.id, key)}
@@ -190,6 +193,8 @@ export function StreamView(props: StreamViewProps) {
 export interface DestCardProps {
   dest: StreamDestination;
   status: StreamDestStatus | null;
+  /** why no key can be kept (no keyring), or none */
+  noKeyring?: string | null;
   onChange(patch: Partial<StreamDestination>): void;
   onRemove(): void;
   onSetKey(key: string): void;
@@ -199,13 +204,16 @@ export interface DestCardProps {
 }
 
 /** One destination. The key field never shows the stored key unless the operator asks for it. */
-export function DestCard({ dest, status, onChange, onRemove, onSetKey, onRevealKey, onStart, onStop }: DestCardProps) {
+export function DestCard({ dest, status, noKeyring = null, onChange, onRemove, onSetKey, onRevealKey, onStart, onStop }: DestCardProps) {
   const [keyText, setKeyText] = useState('');
   const [revealed, setRevealed] = useState(false);
   const [dirty, setDirty] = useState(false);
   const s = status?.status ?? 'offline';
   const colour = colourOf(s);
   const running = isRunning(status);
+  // without a keyring no key can be typed, revealed or kept; a destination without one cannot go live
+  const keyOff = noKeyring !== null;
+  const goOff = keyOff && !dest.keyEnc;
 
   const reveal = () => {
     if (revealed) {
@@ -262,26 +270,35 @@ export function DestCard({ dest, status, onChange, onRemove, onSetKey, onRevealK
             autoComplete="off"
             spellCheck={false}
             value={keyText}
-            placeholder={dest.keyEnc ? '•••••••• saved' : 'paste stream key'}
+            placeholder={keyOff ? 'cannot be kept here' : dest.keyEnc ? '•••••••• saved' : 'paste stream key'}
+            disabled={keyOff}
+            title={noKeyring ?? undefined}
             onChange={(e) => { setKeyText(e.target.value); setDirty(true); }}
             onBlur={commitKey}
-            style={{ ...styles.field, flex: 1 }}
+            style={{ ...styles.field, flex: 1, ...styles.offLook(keyOff) }}
           />
-          <button type="button" data-zv="dest-reveal" title={revealed ? 'Hide' : 'Reveal saved key'} onClick={reveal} style={styles.smallBtn()}>
+          <button
+            type="button" data-zv="dest-reveal" disabled={keyOff} title={noKeyring ?? (revealed ? 'Hide' : 'Reveal saved key')} onClick={reveal}
+            style={{ ...styles.smallBtn(), ...styles.offLook(keyOff) }}
+          >
             {revealed ? '🙈' : '👁'}
           </button>
         </span>
+        {noKeyring ? <span data-zv="dest-key-note" style={{ color: c.warn, fontSize: 11 }}>{noKeyring}</span> : null}
       </Setting>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <label style={{ display: 'flex', alignItems: 'center', gap: 6, color: c.muted, fontSize: 11 }}>
           <input data-zv="dest-enabled" type="checkbox" checked={dest.enabled} onChange={(e) => onChange({ enabled: e.target.checked })} />
           in &quot;All&quot;
         </label>
-        <button type="button" disabled title="Test connection — Phase 2 (needs the FFmpeg engine)" style={{ ...styles.smallBtn(), opacity: 0.5 }}>Test</button>
+        <button type="button" data-zv="dest-test" disabled title="Test connection — Phase 2 (needs the FFmpeg engine)" style={{ ...styles.smallBtn(), ...styles.offLook(true) }}>Test</button>
         {running ? (
           <button type="button" data-zv="dest-stop" onClick={onStop} style={{ ...styles.smallBtn('6px 12px'), marginLeft: 'auto', color: c.stop, borderColor: c.stop }}>■ Stop</button>
         ) : (
-          <button type="button" data-zv="dest-go" onClick={onStart} style={{ ...styles.onOffToggle(true), marginLeft: 'auto', background: theme.goTint }}>● Go live</button>
+          <button
+            type="button" data-zv="dest-go" disabled={goOff} title={goOff ? `${noKeyring} — this destination has no stream key` : undefined} onClick={onStart}
+            style={{ ...styles.onOffToggle(true), marginLeft: 'auto', background: theme.goTint, ...styles.offLook(goOff) }}
+          >● Go live</button>
         )}
       </div>
     </div>

@@ -21,6 +21,14 @@ export const PLATFORMS: readonly PlatformPreset[] = [
   { id: 'custom', label: 'Custom RTMP', icon: '⚙', url: '' },
 ];
 
+/** Why keys and logins are switched off: no keyring to seal them with. */
+export const NO_KEYRING_REASON = 'No keyring on this machine: keys and logins cannot be kept';
+
+/** The reason while the main process says no keyring answers; none while it answers or has not said yet. */
+export function keyringReason(runtime: StreamRuntime | null | undefined): string | null {
+  return runtime?.keyring === false ? NO_KEYRING_REASON : null;
+}
+
 export function platformLabel(id: string): string {
   return PLATFORMS.find((p) => p.id === id)?.label ?? id;
 }

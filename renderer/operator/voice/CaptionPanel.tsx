@@ -121,6 +121,11 @@ export function CaptionPanel({
     createEngine, devices, threshold, deviceId, onTranscript,
     // someone is speaking: the lines stay up until the next accepted line restarts the clock
     onSpeaking: (on) => { if (on) cancelIdle(); },
+    // the model could not be loaded: off, as switching off leaves it
+    onFailed: () => {
+      cancelIdle();
+      commit({ enabled: false, lines: [] });
+    },
   });
   const s = capture.state;
 

@@ -170,6 +170,30 @@ describe('VoiceEngine worker and lifecycle', () => {
     ]);
   });
 
+  it('a model that cannot be loaded fails the start; an error after ready or without the mark does not', async () => {
+    const failed: string[] = [];
+    const build = () => {
+      const h = harness(COMMANDS);
+      (h.engine as unknown as { cb: { onLoadFailed(t: string): void } }).cb.onLoadFailed = (t) => failed.push(t);
+      return h;
+    };
+    const a = build();
+    await a.engine.start();
+    a.worker.reply({ type: 'error', error: 'decoder failed' });
+    a.worker.reply({ type: 'error', error: 'no model', load: true });
+    const b = build();
+    await b.engine.start();
+    b.worker.onerror?.({ message: 'script failed' });
+    const c = build();
+    await c.engine.start();
+    c.worker.reply({ type: 'ready' });
+    c.worker.reply({ type: 'error', error: 'late', load: true });
+    c.worker.onerror?.({});
+    expect(failed).toEqual(['no model', 'script failed']);
+    expect(a.events.filter(([n]) => n === 'error')).toEqual([['error', 'decoder failed']]);
+    expect(c.events.filter(([n]) => n === 'error')).toEqual([['error', 'late'], ['error', 'worker error']]);
+  });
+
   it('sends no model when none is given', async () => {
     const h = harness(COMMANDS);
     await h.engine.start();

@@ -34,6 +34,8 @@ export interface VoiceEngineCallbacks {
   onListening(on: boolean): void;
   onTranscript(text: string): void;
   onError(text: string): void;
+  /** The model could not be loaded, so the start has failed (the worker said so, or its script failed before the model was ready); else `onError`. */
+  onLoadFailed?(text: string): void;
 }
 
 export type SpeechWorkerRequest =
@@ -44,7 +46,7 @@ export type SpeechWorkerReply =
   | { type: 'progress'; status?: string; progress?: number }
   | { type: 'ready' }
   | { type: 'transcript'; text?: string }
-  | { type: 'error'; error?: string };
+  | { type: 'error'; error?: string; load?: boolean };
 
 /** The parts of a worker the engine uses. */
 export interface WorkerLike {
@@ -151,7 +153,12 @@ export class VoiceEngine {
     const worker = this.deps.createWorker();
     this.worker = worker;
     worker.onmessage = (e) => this.onReply(e.data);
-    worker.onerror = (e) => this.cb.onError(messageOf(e) ?? 'worker error');
+    worker.onerror = (e) => {
+      const text = messageOf(e) ?? 'worker error';
+      // a worker that fails before its model is ready will never have one
+      if (!this.modelReady) this.loadFailed(text);
+      else this.cb.onError(text);
+    };
     this.cb.onStatus('Loading speech model…');
     worker.postMessage(this.model === undefined ? { type: 'load' } : { type: 'load', model: this.model });
 
@@ -231,12 +238,20 @@ export class VoiceEngine {
         if (text !== '') this.cb.onTranscript(text);
         return;
       }
-      case 'error':
-        this.cb.onError(typeof r.error === 'string' ? r.error : 'unknown error');
+      case 'error': {
+        const text = typeof r.error === 'string' ? r.error : 'unknown error';
+        if (r.load === true && !this.modelReady) this.loadFailed(text);
+        else this.cb.onError(text);
         return;
+      }
       default:
         return;
     }
+  }
+
+  private loadFailed(text: string): void {
+    if (this.cb.onLoadFailed) this.cb.onLoadFailed(text);
+    else this.cb.onError(text);
   }
 
   private onBlock(block: Float32Array): void {

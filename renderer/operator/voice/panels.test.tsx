@@ -173,6 +173,24 @@ describe('VoicePanel', () => {
     expect(text('[data-zv="voice-fired"]')).toBe('✓ Next cue (advance standby)');
   });
 
+  it('a model that cannot be loaded leaves the panel off with the reason, and the top bar not pending', async () => {
+    const v = await voice();
+    click('[data-zv="voice-toggle"]');
+    await flush();
+    act(() => v.last().cb.onStatus('Loading speech model…'));
+    expect(v.status).toHaveBeenLastCalledWith(true, false);
+    act(() => v.last().cb.onLoadFailed!('Speech model "hub/cmd" could not be loaded: the model hub could not be reached.'));
+    expect(v.last().stopped).toBe(true);
+    expect([text('[data-zv="voice-toggle"]'), q('[data-zv="voice-status"]')]).toEqual(['Off', null]);
+    expect(text('[data-zv="voice-error"]')).toContain('could not be reached');
+    expect(v.status).toHaveBeenLastCalledWith(false, false);
+    // on again: a new engine, the old error gone
+    click('[data-zv="voice-toggle"]');
+    await flush();
+    expect(v.built).toHaveLength(2);
+    expect(q('[data-zv="voice-error"]')).toBeNull();
+  });
+
   it.each([
     [new Error('Permission denied'), 'Permission denied'],
     [new Error(''), 'Could not start mic'],
@@ -283,6 +301,21 @@ describe('CaptionPanel', () => {
     expect(p.sent.at(-1)).toMatchObject({ enabled: false, lines: [] });
     expect(text('[data-zv="caption-toggle"]')).toBe('Off');
     expect(p.t.pending).toBe(0);
+  });
+
+  it('goes off with the error and releases its engine when the model cannot be loaded', async () => {
+    const p = captions();
+    click('[data-zv="caption-toggle"]');
+    await flush();
+    act(() => p.last().cb.onStatus('Loading speech model…'));
+    act(() => p.last().cb.onLoadFailed!('Speech model "hub/cmd" could not be loaded: the model hub could not be reached.'));
+    expect(p.last().stopped).toBe(true);
+    expect(p.sent.at(-1)).toMatchObject({ enabled: false, lines: [] });
+    expect([text('[data-zv="caption-toggle"]'), q('[data-zv="caption-status"]')]).toEqual(['Off', null]);
+    expect(text('[data-zv="caption-error"]')).toContain('could not be reached');
+    // a later callback of the dropped engine changes nothing
+    act(() => p.last().cb.onStatus('Listening'));
+    expect(q('[data-zv="caption-status"]')).toBeNull();
   });
 
   it('pushes the layer off again when the microphone fails', async () => {

@@ -63,7 +63,7 @@ describe('speech worker core', () => {
     w.advance(900);
     expect(w.posted.map((p) => p.type)).toEqual(['progress']);
     w.advance(100);
-    expect(w.posted.at(-1)).toEqual({ type: 'error', error: loadFailure('hub/default', 'no progress for 1 s') });
+    expect(w.posted.at(-1)).toEqual({ type: 'error', error: loadFailure('hub/default', 'no progress for 1 s'), load: true });
     w.loads[0]!.done.resolve({ transcribe: async () => 'late' });
     await settle();
     expect(w.posted.map((p) => p.type)).toEqual(['progress', 'error']);
@@ -119,6 +119,9 @@ describe('speech worker core', () => {
     ['file:///srv/my%20models/tiny/', '`local_files_only=true` or `env.allowRemoteModels=false` and file was not found locally at "file:///srv/my%20models/tiny/config.json".',
       'Speech model folder "/srv/my models/tiny/" could not be loaded: /srv/my models/tiny/config.json is missing. The folder must hold'],
   ])('explains a failed load of %s', (model, why, start) => {
-    expect(loadFailure(model, why).startsWith(start)).toBe(true);
+    const text = loadFailure(model, why);
+    expect(text.startsWith(start)).toBe(true);
+    // and where to set a model of one's own
+    expect(text).toMatch(/in zorvane-speech\.json in the user data folder: "commandModel" \(voice commands and captions\) or "multilingualModel" \(translated captions\)/);
   });
 });

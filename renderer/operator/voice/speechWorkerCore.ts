@@ -3,6 +3,7 @@
  * utterances transcribed one at a time in arrival order, one reply per utterance. A load that
  * stops making progress ends in an error reply instead of waiting for ever.
  */
+import { SPEECH_SETTINGS_FILE } from '../../../shared/types/speech.ts';
 import type { SpeechWorkerReply, TranscribeOptions } from './VoiceEngine.ts';
 
 export interface Recogniser {
@@ -25,6 +26,10 @@ export interface SpeechWorkerCoreOptions {
 export const LOAD_STALL_MS = 30_000;
 const HUB_NOTE = 'The first start downloads the model from the model hub once (needs the network); later starts work offline.';
 const FOLDER_NOTE = "The folder must hold the model's files as the model hub has them.";
+const KEYS = '"commandModel" (voice commands and captions) or "multilingualModel" (translated captions)';
+/** Where the operator sets a model of their own, with the keys of the settings file. */
+const SETTINGS_NOTE = `Without the network, set a model folder in ${SPEECH_SETTINGS_FILE} in the user data folder: ${KEYS}, each an absolute folder or a model-hub id.`;
+const FOLDER_SETTINGS_NOTE = `The folder is set in ${SPEECH_SETTINGS_FILE} in the user data folder: ${KEYS}.`;
 
 const messageOf = (err: unknown) => (err instanceof Error && err.message !== '' ? err.message : String(err));
 const pathOf = (fileUrl: string) => decodeURIComponent(new URL(fileUrl).pathname);
@@ -40,8 +45,8 @@ export function loadFailure(model: string, why: string): string {
   else if (absent) reason = absent === 'config.json' ? 'the model hub has no model of that name' : `the model hub has no ${absent} for it`;
   else if (/^(Failed to fetch|NetworkError|fetch failed)/i.test(reason)) reason = 'the model hub could not be reached';
   return local
-    ? `Speech model folder "${pathOf(model)}" could not be loaded: ${reason}. ${FOLDER_NOTE}`
-    : `Speech model "${model}" could not be loaded: ${reason}. ${HUB_NOTE}`;
+    ? `Speech model folder "${pathOf(model)}" could not be loaded: ${reason}. ${FOLDER_NOTE} ${FOLDER_SETTINGS_NOTE}`
+    : `Speech model "${model}" could not be loaded: ${reason}. ${HUB_NOTE} ${SETTINGS_NOTE}`;
 }
 
 export function speechWorkerCore(o: SpeechWorkerCoreOptions): (data: unknown) => void {
@@ -60,7 +65,8 @@ export function speechWorkerCore(o: SpeechWorkerCoreOptions): (data: unknown) =>
       settled = true;
       o.clearTimeout(timer);
       loading = false;
-      o.post({ type: 'error', error: loadFailure(model, why) });
+      // marked as the load's failure: the engine then gives up its start instead of listening for ever
+      o.post({ type: 'error', error: loadFailure(model, why), load: true });
     };
     const arm = () => {
       o.clearTimeout(timer);

@@ -52,6 +52,8 @@ export interface SpeechCaptureOptions {
   deviceId: string | null;
   onTranscript(text: string): void;
   onSpeaking?(on: boolean): void;
+  /** the start failed after capture had begun (no model): the capture is already off */
+  onFailed?(): void;
 }
 
 export function useSpeechCapture(o: SpeechCaptureOptions) {
@@ -99,6 +101,14 @@ export function useSpeechCapture(o: SpeechCaptureOptions) {
       onListening: (on) => live(() => { patch({ speaking: on }); latest.current.onSpeaking?.(on); }),
       onTranscript: (t) => live(() => latest.current.onTranscript(t)),
       onError: (t) => live(() => patch({ error: t })),
+      // no model, no start: back to off with the error, the microphone and the worker released
+      onLoadFailed: (t) => live(() => {
+        starts.current++;
+        mine?.stop();
+        engine.current = null;
+        setState({ ...CAPTURE_OFF, error: t });
+        latest.current.onFailed?.();
+      }),
     };
     mine = latest.current.createEngine(callbacks, opts);
     engine.current = mine;
