@@ -105,7 +105,7 @@ describe('the clip editor media in the running application', () => {
     return { peaks: about('media:peaks'), reads: about('media:read') };
   };
 
-  it('stops the program monitor within one frame of the trim out at double speed, and holds the trim-out picture', async () => {
+  it('stops the program monitor at the trim out at double speed, and holds the trim-out picture', async () => {
     const { duration } = await open(files.clip);
     expect(duration).toBeCloseTo(6, 1);
     // pixels of the timeline per second of source
