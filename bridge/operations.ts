@@ -332,6 +332,9 @@ export const ADDED_OPERATIONS = [
   // the show crosses as changes; a page that missed one asks for the whole show with this
   { name: 'syncShow', shape: 'request', channel: 'show:sync', args: [] },
   { name: 'onAutoSaveFailed', shape: 'subscription', channel: 'show:autosaveFailed', args: [] },
+  // the paths of dropped files, which only the browser knows: the page keeps the File objects
+  // under the drop's id while the main process asks for them (answered as a list of texts)
+  { name: 'droppedFilePaths', shape: 'request', channel: 'media:dropPaths', args: ['files'], senders: OPERATOR_ONLY },
   // a file dropped without a path on disk: its bytes become a copy in the per-user media folder
   { name: 'storeDroppedFile', shape: 'request', channel: 'media:storeDropped', args: ['name', 'bytes'], senders: OPERATOR_ONLY },
   // a dropped file too big for one message: storeDroppedFile on the page sends it with these

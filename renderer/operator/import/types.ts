@@ -36,7 +36,8 @@ export interface ImportBridge {
   deleteCue(cueId: string): Promise<Show>;
   readMedia(path: string): Promise<Uint8Array>;
   convertPptx(path: string): Promise<SlideExport>;
-  storeDroppedFile(name: string, bytes: Uint8Array): Promise<StoredDrop>;
+  storeDroppedFile(name: string, data: Blob | Uint8Array): Promise<StoredDrop>;
+  droppedFilePaths(files: File[]): Promise<string[]>;
   vsSetState(next: Show['vs']): Promise<Show>;
   pathForFile(file: File): string;
 }

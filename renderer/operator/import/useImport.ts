@@ -82,6 +82,7 @@ export function useImport(args: UseImportArgs) {
           return typeof fn === 'function' ? fn.call(b(), f) : '';
         },
         storeDroppedFile: call('storeDroppedFile'),
+        droppedFilePaths: call('droppedFilePaths'),
       });
       setImportNote(copyNote(copied));
       const copyFailure = failures.at(-1) ?? null;
