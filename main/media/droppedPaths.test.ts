@@ -52,7 +52,7 @@ describe('the paths of dropped files over a real bridge connection', () => {
       page.api.droppedFilePaths!([file('c.mp4', '/show/c.mp4')]),
     ]);
     expect(await both).toEqual([['/show/a #1.mp4', '', '//share/b.wav'], ['/show/c.mp4']]);
-    expect((globalThis as Record<string, { files: Map<number, unknown> }>)[DROP_HOLDER]!.files.size).toBe(0);
+    expect((globalThis as unknown as Record<string, { files: Map<number, unknown> }>)[DROP_HOLDER]!.files.size).toBe(0);
     // dropped by the operator: a share path may be read like one picked in a dialog
     expect(picked.has('//share/b.wav')).toBe(true);
     expect(await page.api.droppedFilePaths!([])).toEqual([]);
