@@ -343,6 +343,8 @@ export const ADDED_OPERATIONS = [
   { name: 'storeDroppedCommit', shape: 'request', channel: 'media:dropCommit', args: ['uploadId'], senders: OPERATOR_ONLY },
   // the music player's outside addresses are main-process settings
   { name: 'spotifyPlayerConfig', shape: 'request', channel: 'spotify:playerConfig', args: [], senders: OPERATOR_ONLY },
+  // while the clip editor is open, Escape closes it instead of leaving full screen
+  { name: 'tramoEditorOpen', shape: 'command', channel: 'tramo:editorOpen', args: ['open'], senders: OPERATOR_ONLY },
   // the clip editor's bed and reference pickers: a page's own file input gives no path
   { name: 'tramoPickFile', shape: 'request', channel: 'tramo:pickFile', args: ['kind'], senders: OPERATOR_ONLY },
   // the clip editor's waveforms decoded by ffmpeg: a page's decoder would hold a long file's whole sound

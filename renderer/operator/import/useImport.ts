@@ -187,6 +187,18 @@ export function useImport(args: UseImportArgs) {
     };
   }, []);
 
+  // while the editor is open, Escape is its own: the main process stops keeping it for full screen
+  const editorOpen = args.tramoQueue.length > 0;
+  useEffect(() => {
+    if (!editorOpen) return;
+    const tell = (open: boolean) => {
+      const fn = a.current.bridge?.tramoEditorOpen;
+      if (typeof fn === 'function') fn.call(a.current.bridge, open);
+    };
+    tell(true);
+    return () => tell(false);
+  }, [editorOpen]);
+
   // a file dropped anywhere else on the page does nothing (the browser would open it)
   useEffect(() => {
     const suppress = (e: DragEvent) => {
