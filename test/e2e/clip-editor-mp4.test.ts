@@ -88,16 +88,25 @@ describe('the clip editor on a dropped H.264/AAC MP4', () => {
     await dropFromDesktop([clip]);
     expect(await readyToExport()).toBe(clip);
     const perSecond = (await op.$eval('[data-zv="timeline-content"]', (el) => (el as HTMLElement).offsetWidth - 24)) / LENGTH_S;
-    const handle = (await (await op.$('[data-zv="trim-out-V1"]'))!.boundingBox())!;
-    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
-    await op.mouse.move(from.x, from.y);
-    await op.mouse.down();
-    for (let i = 1; i <= 5; i++) await op.mouse.move(from.x - (1.7 * perSecond * i) / 5, from.y);
-    await op.mouse.up();
+    const drag = async (zv: string, dx: number) => {
+      const handle = (await (await op.$(`[data-zv="${zv}"]`))!.boundingBox())!;
+      const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+      await op.mouse.move(from.x, from.y);
+      await op.mouse.down();
+      for (let i = 1; i <= 5; i++) await op.mouse.move(from.x + (dx * i) / 5, from.y);
+      await op.mouse.up();
+    };
+    // drags end between whole pixels and hundredths: long fractions, as a hand leaves them
+    await drag('trim-out-V1', -(1.7 * perSecond + 0.37));
+    await drag('fade-in-V1', 0.2 * perSecond + 0.41);
+    const fadeIn = Number(await op.$eval('[data-zv="clip-editor-values"]', (el) => (el as HTMLElement).dataset.fadeIn));
+    expect(Number.isInteger(fadeIn)).toBe(false);
     const v = await values();
     expect(v.trimStart).toBe(0);
     expect(v.trimEnd).toBeGreaterThan(2);
     expect(v.trimEnd).toBeLessThan(2.6);
+    // finer than the microseconds the player keeps: it reads a stop there back a little lower
+    expect(Number.isInteger(v.trimEnd * 1e6)).toBe(false);
     await op.waitForFunction(() => ((document.querySelector('[data-zv="monitor-program"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 3, { timeout: 15000 });
 
     await op.click('[data-zv="monitor-program-play"]');
@@ -116,11 +125,12 @@ describe('the clip editor on a dropped H.264/AAC MP4', () => {
     await editorClosed();
     await until('the cue', async () => (await cues()).length > before);
     const cue = (await cues()).at(-1)!;
-    expect(cue).toMatchObject({ type: 'video', path: clip, trimStart: 0, trimEnd: v.trimEnd });
+    expect(cue).toMatchObject({ type: 'video', path: clip, trimStart: 0, trimEnd: v.trimEnd, fadeIn });
     expect(copies()).toEqual([]);
-    // the inspector shows the trim to the millisecond and the fades whole, whatever the drag stored
+    // the fraction stays in the show; the inspector shows whole milliseconds
     await op.click(`[data-cue-id="${cue.id}"]`);
     await op.waitForSelector(`[data-zv-panel="CueInspector"][data-zv-cue="${cue.id}"]`);
+    expect(await op.$eval('[data-zv="insp-fade-in"]', (el) => (el as HTMLInputElement).value)).toBe(String(Math.round(fadeIn)));
 
     const out = await app.page('output', 1);
     await call(op, 'go', cue.id);
