@@ -33,7 +33,12 @@ describe('the clip editor on a dropped H.264/AAC MP4', () => {
       '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '15', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', clip,
     ]);
     userData = seededUserData('MP4 clip', 'zv-e2e-mp4-user-');
-    app = await startApp({ userData });
+    // the music player's outside services, on a loopback port where nothing listens
+    const nowhere = 'http://127.0.0.1:9';
+    app = await startApp({
+      userData,
+      env: { ZORVANE_SPOTIFY_ACCOUNTS_URL: nowhere, ZORVANE_SPOTIFY_API_URL: nowhere, ZORVANE_SPOTIFY_SDK_URL: `${nowhere}/sdk.js`, ZORVANE_SPOTIFY_EMBED_URL: nowhere },
+    });
     op = await app.page('operator');
     await op.waitForFunction(() => 'orvik' in window);
     await op.waitForSelector('[data-cue-id="cue-s"]', { timeout: 15000 });
@@ -181,5 +186,25 @@ describe('the clip editor on a dropped H.264/AAC MP4', () => {
     expect(await op.evaluate(() => (window as unknown as { __read: number }).__read)).toBe(0);
     expect(copies()).toEqual([]);
     expect(await op.$('[data-zv="clip-editor"]')).toBeNull();
+  });
+
+  it('covers the background music card while it is open', async () => {
+    const show = (await call(op, 'addLinkCue', 'spotify:track:4uLU6hMCjMI75M1A2tKUQC', 'Walk-in')) as { cueLists: { cues: Cue[] }[] };
+    const music = show.cueLists[0]!.cues.at(-1)!;
+    await call(op, 'go', music.id);
+    await op.waitForSelector('[data-zv="bg-music"]', { timeout: 10000 });
+    const onTop = () => op.$eval('[data-zv="bg-music"]', (card) => {
+      const r = card.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top?.closest('[data-zv="tramo-overlay"]') ? 'editor' : card.contains(top) ? 'card' : String(top?.tagName);
+    });
+    expect(await onTop()).toBe('card');
+    await dropFromDesktop([clip]);
+    await readyToExport();
+    expect(await onTop()).toBe('editor');
+    await op.keyboard.press('Escape');
+    await editorClosed();
+    expect(await onTop()).toBe('card');
+    await call(op, 'stop');
   });
 });
