@@ -332,6 +332,9 @@ export const ADDED_OPERATIONS = [
   // the show crosses as changes; a page that missed one asks for the whole show with this
   { name: 'syncShow', shape: 'request', channel: 'show:sync', args: [] },
   { name: 'onAutoSaveFailed', shape: 'subscription', channel: 'show:autosaveFailed', args: [] },
+  // the paths of dropped files, which only the browser knows: the page keeps the File objects
+  // under the drop's id while the main process asks for them (answered as a list of texts)
+  { name: 'droppedFilePaths', shape: 'request', channel: 'media:dropPaths', args: ['files'], senders: OPERATOR_ONLY },
   // a file dropped without a path on disk: its bytes become a copy in the per-user media folder
   { name: 'storeDroppedFile', shape: 'request', channel: 'media:storeDropped', args: ['name', 'bytes'], senders: OPERATOR_ONLY },
   // a dropped file too big for one message: storeDroppedFile on the page sends it with these
@@ -340,6 +343,8 @@ export const ADDED_OPERATIONS = [
   { name: 'storeDroppedCommit', shape: 'request', channel: 'media:dropCommit', args: ['uploadId'], senders: OPERATOR_ONLY },
   // the music player's outside addresses are main-process settings
   { name: 'spotifyPlayerConfig', shape: 'request', channel: 'spotify:playerConfig', args: [], senders: OPERATOR_ONLY },
+  // while the clip editor is open, Escape closes it instead of leaving full screen
+  { name: 'tramoEditorOpen', shape: 'command', channel: 'tramo:editorOpen', args: ['open'], senders: OPERATOR_ONLY },
   // the clip editor's bed and reference pickers: a page's own file input gives no path
   { name: 'tramoPickFile', shape: 'request', channel: 'tramo:pickFile', args: ['kind'], senders: OPERATOR_ONLY },
   // the clip editor's waveforms decoded by ffmpeg: a page's decoder would hold a long file's whole sound

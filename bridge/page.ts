@@ -1,6 +1,6 @@
 import { ADDED_OPERATIONS, OPERATIONS, type Operation } from './operations.ts';
 import { encode, decode } from './codec.ts';
-import { BATCH, COMMAND, DROP_PIECE_BYTES, MAX_MESSAGE_BYTES, PUSH, REQUEST, RESULT, SHOW_RESULT, isMainFrame, type MainFrame, type PageFrame } from './protocol.ts';
+import { BATCH, COMMAND, DROP_HOLDER, DROP_PIECE_BYTES, MAX_MESSAGE_BYTES, PUSH, REQUEST, RESULT, SHOW_RESULT, isMainFrame, type MainFrame, type PageFrame } from './protocol.ts';
 import { applyShowChange, type ShowChange } from './showChange.ts';
 
 const SHOW_PUSH = 'show:update';
@@ -229,20 +229,62 @@ export function createPageBridge(transport: PageTransport): PageBridge {
         break;
     }
   }
-  // a big dropped file crosses in pieces, each well under the limit of one message
+  // a big dropped file crosses in pieces, each well under the limit of one message; a file is
+  // read one piece at a time, and one too big is refused by its size before any of it is read
   const storeWhole = api.storeDroppedFile!;
   api.storeDroppedFile = async (name: unknown, bytes: unknown) => {
-    const data = bytes instanceof Uint8Array ? bytes : bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : null;
-    if (!data || data.byteLength <= DROP_PIECE_BYTES) return storeWhole(name, bytes);
-    const begun = (await api.storeDroppedBegin!(name, data.byteLength)) as { ok: boolean; uploadId?: string };
+    const blob = isBlob(bytes) ? bytes : null;
+    const data = blob ? null : bytes instanceof Uint8Array ? bytes : bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : null;
+    const size = blob ? blob.size : data ? data.byteLength : -1;
+    if (size < 0) return storeWhole(name, bytes);
+    const piece = async (offset: number): Promise<Uint8Array> =>
+      blob ? new Uint8Array(await blob.slice(offset, offset + DROP_PIECE_BYTES).arrayBuffer()) : data!.subarray(offset, offset + DROP_PIECE_BYTES);
+    if (size <= DROP_PIECE_BYTES) return storeWhole(name, await piece(0));
+    const begun = (await api.storeDroppedBegin!(name, size)) as { ok: boolean; uploadId?: string };
     if (!begun?.ok) return begun;
-    for (let offset = 0; offset < data.byteLength; offset += DROP_PIECE_BYTES) {
-      const r = (await api.storeDroppedPiece!(begun.uploadId, offset, data.subarray(offset, offset + DROP_PIECE_BYTES))) as { ok: boolean };
+    for (let offset = 0; offset < size; offset += DROP_PIECE_BYTES) {
+      const r = (await api.storeDroppedPiece!(begun.uploadId, offset, await piece(offset))) as { ok: boolean };
       if (!r?.ok) return r;
     }
     return api.storeDroppedCommit!(begun.uploadId);
   };
+  // the page hands the File objects; the main process reads them from the holder by the drop's id
+  const askPaths = api.droppedFilePaths!;
+  api.droppedFilePaths = async (files: unknown): Promise<string[]> => {
+    const list: unknown[] = Array.from((files ?? []) as ArrayLike<unknown>);
+    if (list.length === 0) return [];
+    const holder = dropHolder();
+    const id = holder.next++;
+    holder.files.set(id, list);
+    try {
+      const paths = (await askPaths(id)) as unknown;
+      return list.map((_, i) => {
+        const p = Array.isArray(paths) ? (paths[i] as unknown) : '';
+        return typeof p === 'string' ? p : '';
+      });
+    } finally {
+      holder.files.delete(id);
+    }
+  };
   return { api, sub };
+}
+
+function isBlob(v: unknown): v is Blob {
+  return typeof Blob !== 'undefined' && v instanceof Blob;
+}
+
+interface DropHolder {
+  next: number;
+  files: Map<number, unknown[]>;
+}
+
+function dropHolder(): DropHolder {
+  const g = globalThis as Record<string, unknown>;
+  const have = g[DROP_HOLDER] as DropHolder | undefined;
+  if (have && have.files instanceof Map) return have;
+  const made: DropHolder = { next: 1, files: new Map() };
+  Object.defineProperty(g, DROP_HOLDER, { value: made, enumerable: false, configurable: true });
+  return made;
 }
 
 function mb(bytes: number): string {

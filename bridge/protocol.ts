@@ -5,6 +5,11 @@
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 /** The size of each piece of a dropped file sent in pieces. */
 export const DROP_PIECE_BYTES = 4 * 1024 * 1024;
+/**
+ * The page global that holds dropped `File` objects while the main process asks the browser
+ * for their paths: `{ next, files: Map<drop id, File[]> }`.
+ */
+export const DROP_HOLDER = '__zorvaneDrops';
 
 /** Frames on a window's bridge connection; every frame is one encoded array. */
 export const REQUEST = 0; // page → main: [REQUEST, id, channel, args]

@@ -62,6 +62,27 @@ describe('a big dropped file over a real bridge connection', () => {
     expect(await readdir(join(dir, 'media'))).toEqual(['big clip.mp4']);
   }, 60_000);
 
+  it('reads a dropped File a piece at a time, and refuses one over the limit by its size before reading any of it', async () => {
+    const bytes = randomBytes(10 * 1024 * 1024 + 5);
+    const reads: number[] = [];
+    class CountedBlob extends Blob {
+      override slice(start?: number, end?: number): Blob {
+        reads.push((end ?? this.size) - (start ?? 0));
+        return super.slice(start, end);
+      }
+    }
+    const stored = (await page.api.storeDroppedFile!('clip #2.mp4', new CountedBlob([bytes]))) as { ok: true; path: string };
+    expect((await readFile(stored.path)).equals(bytes)).toBe(true);
+    expect(Math.max(...reads)).toBeLessThanOrEqual(4 * 1024 * 1024);
+
+    reads.length = 0;
+    const huge = new CountedBlob([new Uint8Array(16)]);
+    Object.defineProperty(huge, 'size', { value: 300 * 1024 * 1024 });
+    expect(await page.api.storeDroppedFile!('huge.mp4', huge)).toMatchObject({ ok: false, error: expect.stringMatching(/too large to copy \(limit 200 MB\)/) });
+    expect(reads).toEqual([]);
+    expect(await readdir(join(dir, 'media'))).toEqual(['clip #2.mp4']);
+  }, 60_000);
+
   it('refuses one message over the limit with a clear error; the page\'s connection keeps working', async () => {
     await expect(page.api.readMedia!('x'.repeat(20 * 1024 * 1024))).rejects.toThrow(/"media:read" is too large to send: 20 MB, the limit is 16 MB/);
     expect(await page.api.getMyProgramId!()).toBe('operator');

@@ -5,6 +5,7 @@ import { addCues, importMedia, pickSuperMedia, type MediaOps } from './mediaOps.
 import { pickClipFile } from './pickClipFile.ts';
 import { convertPptxToPngs, type PptxDeps } from './pptx.ts';
 import { readMedia } from './readMedia.ts';
+import { droppedFilePaths } from './droppedPaths.ts';
 import { DroppedUploads, storeDroppedFile } from './storeDropped.ts';
 
 export interface MediaHandlerDeps extends MediaOps {
@@ -23,6 +24,7 @@ export function mediaHandlers(d: MediaHandlerDeps): ChannelHandlers {
     'tramo:pickFile': (_s, kind: unknown) => pickClipFile(d, kind),
     'media:peaks': (_s, path: unknown, buckets: unknown) => mediaPeaks({ picked: d.picked, ffmpeg: d.ffmpeg ?? (() => findFfmpeg()) }, path, buckets),
     'pptx:convert': (_s, path: unknown) => convertPptxToPngs(d.pptx, path),
+    'media:dropPaths': (_s, dropId: unknown) => droppedFilePaths(d, dropId),
   };
 }
 

@@ -661,6 +661,36 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     }).catch(() => undefined);
   }
 
+  async filePaths(listExpression: string): Promise<string[]> {
+    if (!(await this.alive())) return [];
+    const s = this.session as CDPSession;
+    // the page's own world: its File objects are not visible from ours
+    const objectGroup = `zv-files-${this.id}`;
+    try {
+      const list = await s.send('Runtime.evaluate', { expression: listExpression, objectGroup, returnByValue: false });
+      if (list.exceptionDetails || list.result.subtype !== 'array' || !list.result.objectId) return [];
+      const props = await s.send('Runtime.getProperties', { objectId: list.result.objectId, ownProperties: true });
+      const items = props.result
+        .filter((p) => /^(0|[1-9][0-9]*)$/.test(p.name))
+        .sort((a, b) => Number(a.name) - Number(b.name));
+      const paths: string[] = [];
+      for (const item of items) {
+        const v = item.value;
+        if (!v?.objectId || v.className !== 'File') {
+          paths.push('');
+          continue;
+        }
+        const info = await s.send('DOM.getFileInfo', { objectId: v.objectId }).catch(() => ({ path: '' }));
+        paths.push(typeof info.path === 'string' ? info.path : '');
+      }
+      return paths;
+    } catch {
+      return [];
+    } finally {
+      await s.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
+    }
+  }
+
   async handleBluetoothChooser(handler: (request: BluetoothChooserRequest) => void): Promise<void> {
     if (!(await this.alive())) return;
     const s = this.session as CDPSession;

@@ -80,6 +80,8 @@ export class FakeWindow extends TypedEmitter<WindowEvents> implements PlatformWi
   captureData: Buffer | null = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
   /** When set, `capturePage` rejects with it. */
   captureError: Error | null = null;
+  /** What `filePaths` gives for an expression; [] when unset. */
+  filePathsAnswer: ((listExpression: string) => string[]) | null = null;
   private destroyed = false;
   private visible = false;
   private focused = false;
@@ -281,6 +283,17 @@ export class FakeWindow extends TypedEmitter<WindowEvents> implements PlatformWi
   async printToPdf(options?: PdfOptions): Promise<Buffer> {
     this.record('printToPdf', options);
     return Buffer.from('%PDF-1.4\n%%EOF\n');
+  }
+
+  async filePaths(listExpression: string): Promise<string[]> {
+    this.record('filePaths', listExpression);
+    if (this.destroyed) return [];
+    return this.filePathsAnswer ? this.filePathsAnswer(listExpression) : [];
+  }
+
+  /** The key rules in force now. */
+  getKeyRules(): KeyRule[] {
+    return [...this.keyRules];
   }
 
   setKeyRules(rules: KeyRule[]): void {

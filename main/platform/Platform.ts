@@ -243,6 +243,13 @@ export interface PlatformWindow extends Events<WindowEvents> {
   printToPdf(options?: PdfOptions): Promise<Buffer>;
   /** Replaces the keys seen before the page. */
   setKeyRules(rules: KeyRule[]): void;
+  /**
+   * The paths on disk of the `File` objects in the list that `listExpression` gives in the
+   * page's own scripts (an expression of ours, never text from a page): one entry per item in
+   * order, "" for an item that is no file or has no file on disk behind it (made by a page).
+   * Gives [] when the expression fails or gives no list.
+   */
+  filePaths(listExpression: string): Promise<string[]>;
   /** Takes over the page's Bluetooth device chooser: the platform shows none of its own. */
   handleBluetoothChooser(handler: (request: BluetoothChooserRequest) => void): Promise<void>;
 }

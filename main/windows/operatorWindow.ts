@@ -1,4 +1,4 @@
-import type { PlatformWindow } from '../platform/Platform.ts';
+import type { KeyRule, PlatformWindow } from '../platform/Platform.ts';
 import { loadRenderer } from './loadRenderer.ts';
 import type { WindowsContext } from './context.ts';
 
@@ -19,6 +19,23 @@ export const EXIT_QUESTION = {
   message: 'Ready to exit Zorvane?',
   detail: 'All program outputs will stop and any connected hardware (ATEM, SQ, lighting, Stream Deck) will disconnect.',
 };
+
+/**
+ * Keys the operator window sees before its page. Escape leaves full screen, except while the
+ * clip editor is open over the page: there it closes the editor.
+ */
+export function operatorKeyRules(editorOpen = false): KeyRule[] {
+  return [
+    { key: 'F11', keep: 'always' },
+    { key: 'Escape', keep: editorOpen ? 'never' : 'fullscreen' },
+  ];
+}
+
+/** The clip editor opened or closed on the operator page. */
+export function setOperatorEditorOpen(ctx: Pick<WindowsContext, 'state'>, open: boolean): void {
+  const win = ctx.state.operatorWindow;
+  if (win && !win.isDestroyed()) win.setKeyRules(operatorKeyRules(open));
+}
 
 /** Destroys every window but the operator's, as the exit begins. */
 async function destroyOtherWindows(ctx: WindowsContext): Promise<void> {
@@ -43,10 +60,7 @@ export function createOperatorWindow(ctx: WindowsContext): PlatformWindow {
     backgroundColor: '#0f0d1a',
     frame: true,
     name: 'operator',
-    keys: [
-      { key: 'F11', keep: 'always' },
-      { key: 'Escape', keep: 'fullscreen' },
-    ],
+    keys: operatorKeyRules(),
   });
   ctx.state.operatorWindow = win;
   ctx.onOperatorWindow?.(win);
@@ -71,7 +85,11 @@ export function createOperatorWindow(ctx: WindowsContext): PlatformWindow {
   win.on('console-message', (m) => {
     if (m.level === 'error') ctx.log(`[operator] ${m.text}`);
   });
-  win.on('did-finish-load', () => ctx.log('[operator] did-finish-load'));
+  win.on('did-finish-load', () => {
+    ctx.log('[operator] did-finish-load');
+    // a page loaded afresh has no editor open, whatever the last one had
+    win.setKeyRules(operatorKeyRules());
+  });
   win.on('did-fail-load', (code, description, url) => ctx.log(`[operator] did-fail-load ${code} ${description} ${url}`));
   win.on('render-process-gone', (d) => ctx.log(`[operator] render-process-gone reason=${d.reason} exitCode=${d.exitCode}`));
   win.on('unresponsive', () => ctx.log('[operator] unresponsive'));

@@ -2,6 +2,7 @@ import type { ChannelHandlers, ProgramId } from '../../bridge/windows.ts';
 import type { WindowsContext } from './context.ts';
 import { getOutputInfo, listDisplays, setOutputDisplay, setOutputFullscreen } from './displays.ts';
 import { setFreeze } from './capture.ts';
+import { setOperatorEditorOpen } from './operatorWindow.ts';
 
 function program(ctx: WindowsContext, channel: string, p: unknown): ProgramId | null {
   if (p === 1 || p === 2 || p === 3) return p;
@@ -25,5 +26,6 @@ export function windowHandlers(ctx: WindowsContext): ChannelHandlers {
     },
     'displays:list': () => listDisplays(ctx),
     'output:freeze': (_s, on: unknown) => setFreeze(ctx, on === true),
+    'tramo:editorOpen': (_s, open: unknown) => setOperatorEditorOpen(ctx, open === true),
   };
 }

@@ -9,7 +9,8 @@ import { createMainState } from '../state/mainState.ts';
 import { freshWindowsRuntime, type WindowsContext } from './context.ts';
 import { isProgramMirrored, setFreeze, startCapture, stopCapture } from './capture.ts';
 import { getOutputInfo, listDisplays, reflowOutputs, setOutputDisplay } from './displays.ts';
-import { createOperatorWindow, EXIT_QUESTION } from './operatorWindow.ts';
+import { createOperatorWindow, EXIT_QUESTION, operatorKeyRules } from './operatorWindow.ts';
+import { windowHandlers } from './windowHandlers.ts';
 import { createOutputWindow } from './outputWindows.ts';
 
 function display(id: number, x: number, extra: Partial<Display> = {}): Display {
@@ -228,5 +229,32 @@ describe('operator window', () => {
     expect(win.pressKey('F11')).toBe(false);
     await flush();
     expect(win.isFullScreen()).toBe(true);
+  });
+
+  it('gives Escape to the clip editor while it is open, in full screen too, until it closes or the page loads again', async () => {
+    const t = await setup();
+    const win = createOperatorWindow(t.ctx) as FakeWindow;
+    t.clock.advance(4000);
+    await flush();
+    const handlers = windowHandlers(t.ctx);
+    const editor = (open: unknown) => handlers['tramo:editorOpen']!('operator', open);
+    await editor(true);
+    expect(win.pressKey('Escape')).toBe(true);
+    await flush();
+    expect(win.isFullScreen()).toBe(true);
+    expect(win.pressKey('F11')).toBe(false);
+    await flush();
+    expect(win.isFullScreen()).toBe(false);
+    await win.setFullScreen(true);
+    await editor(false);
+    expect(win.pressKey('Escape')).toBe(false);
+    await flush();
+    expect(win.isFullScreen()).toBe(false);
+    await win.setFullScreen(true);
+    await editor('yes');
+    expect(win.pressKey('Escape')).toBe(false);
+    await editor(true);
+    win.emit('did-finish-load');
+    expect(win.getKeyRules()).toEqual(operatorKeyRules());
   });
 });

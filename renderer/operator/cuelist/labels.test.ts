@@ -76,6 +76,8 @@ describe('row subtitles and the media test', () => {
   it('fade text only for cues with fade fields, in the shortest decimal form', () => {
     expect(fadeText(q('video', { fadeIn: 500, fadeOut: 1000 }))).toBe('in 0.5s · out 1s');
     expect(fadeText(q('slide', { fadeIn: 0, fadeOut: 0 }))).toBe('in 0s · out 0s');
+    // a drag in the clip editor stores fractions of a millisecond
+    expect(fadeText(q('video', { fadeIn: 1000.0001540319402, fadeOut: 1249.6 }))).toBe('in 1s · out 1.25s');
     expect(fadeText(q('graphics', { gfxAction: 'hideTimer' }))).toBeNull();
   });
 

@@ -178,7 +178,8 @@ export function rowSubtitle(cue: Cue): { text: string; missing: boolean } {
 export function fadeText(cue: Cue): string | null {
   const q = cue as { fadeIn?: unknown; fadeOut?: unknown };
   if (!Object.hasOwn(cue, 'fadeIn')) return null;
-  const sec = (v: unknown) => String((typeof v === 'number' && Number.isFinite(v) ? v : 0) / 1000);
+  // whole milliseconds: a drag in the clip editor stores fractions of one
+  const sec = (v: unknown) => String(Math.round(typeof v === 'number' && Number.isFinite(v) ? v : 0) / 1000);
   return `in ${sec(q.fadeIn)}s · out ${sec(q.fadeOut)}s`;
 }
 

@@ -3,7 +3,7 @@ import type { AudioCue, Cue, LinkCue } from '../../../shared/types/cues.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { Check, NumIn, Row, RuleIn, Section, Select, TextIn, TransBtn } from './fields.tsx';
-import { dissolvePatch, hasFades, isCut, isDissolve, parseDecimal, percent } from './rules.ts';
+import { dissolvePatch, hasFades, isCut, isDissolve, numberText, parseDecimal, percent } from './rules.ts';
 
 export type CuePatch = Record<string, unknown>;
 
@@ -49,8 +49,8 @@ export function Inspector({ cue, onPatch, onCutAllSlides, onOpenTramoEditor }: I
       )}
       {faded && isDissolve(f) && (
         <>
-          <Row label="Fade in (ms)"><NumIn zv="insp-fade-in" value={f.fadeIn} min={0} step={100} onNum={(fadeIn) => onPatch({ fadeIn })} /></Row>
-          <Row label="Fade out (ms)"><NumIn zv="insp-fade-out" value={f.fadeOut} min={0} step={100} onNum={(fadeOut) => onPatch({ fadeOut })} /></Row>
+          <Row label="Fade in (ms)"><NumIn zv="insp-fade-in" value={f.fadeIn} digits={0} min={0} step={100} onNum={(fadeIn) => onPatch({ fadeIn })} /></Row>
+          <Row label="Fade out (ms)"><NumIn zv="insp-fade-out" value={f.fadeOut} digits={0} min={0} step={100} onNum={(fadeOut) => onPatch({ fadeOut })} /></Row>
         </>
       )}
       {playsFile && (
@@ -71,7 +71,7 @@ export function AudioEditor({ cue, onPatch }: { cue: AudioCue; onPatch(patch: Cu
   return (
     <>
       <Section title="TRIM">
-        <Row label="In (s)"><NumIn zv="insp-trim-in" value={cue.trimStart} min={0} step={0.1} onNum={(trimStart) => onPatch({ trimStart })} /></Row>
+        <Row label="In (s)"><NumIn zv="insp-trim-in" value={cue.trimStart} digits={3} min={0} step={0.1} onNum={(trimStart) => onPatch({ trimStart })} /></Row>
         <Row label="Out (s)"><TrimEnd value={cue.trimEnd} onPatch={onPatch} /></Row>
       </Section>
       <Section title="LEVEL">
@@ -87,8 +87,8 @@ export function AudioEditor({ cue, onPatch }: { cue: AudioCue; onPatch(patch: Cu
             <Row label={`Duck to ${percent(depth)}%`}>
               <input data-zv="insp-duck-depth" type="range" min={0} max={1} step={0.05} value={depth} onChange={(e) => onPatch({ duckDepth: Number(e.target.value) })} style={{ width: '100%' }} />
             </Row>
-            <Row label="Attack (ms)"><NumIn zv="insp-duck-attack" value={cue.duckAttack} min={0} step={50} onNum={(duckAttack) => onPatch({ duckAttack })} /></Row>
-            <Row label="Release (ms)"><NumIn zv="insp-duck-release" value={cue.duckRelease} min={0} step={50} onNum={(duckRelease) => onPatch({ duckRelease })} /></Row>
+            <Row label="Attack (ms)"><NumIn zv="insp-duck-attack" value={cue.duckAttack} digits={0} min={0} step={50} onNum={(duckAttack) => onPatch({ duckAttack })} /></Row>
+            <Row label="Release (ms)"><NumIn zv="insp-duck-release" value={cue.duckRelease} digits={0} min={0} step={50} onNum={(duckRelease) => onPatch({ duckRelease })} /></Row>
           </>
         )}
         <Check zv="insp-duckable" checked={cue.duckable === true} onCheck={(duckable) => onPatch({ duckable })} label="Duckable (gets lowered)" />
@@ -99,7 +99,7 @@ export function AudioEditor({ cue, onPatch }: { cue: AudioCue; onPatch(patch: Cu
 
 /** The trim end: empty means the end of the file (null); other text sends its number. */
 function TrimEnd({ value, onPatch }: { value: number | null | undefined; onPatch(patch: CuePatch): void }) {
-  const shown = typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  const shown = typeof value === 'number' && Number.isFinite(value) ? numberText(value, 3) : '';
   const onEntry = (text: string) => {
     if (text.trim() === '') return onPatch({ trimEnd: null });
     const n = parseDecimal(text);

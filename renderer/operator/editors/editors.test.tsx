@@ -88,6 +88,20 @@ describe('Inspector', () => {
     expect($('insp-trim-in')).toBeNull();
   });
 
+  it('shows times and fades left by a drag as their fields give them, and still sends what is typed unrounded', () => {
+    const onPatch = vi.fn();
+    const audio = {
+      ...mediaAudioCue(stamp, 'Bed', '/a.wav'), fadeIn: 1000.0001540319402, fadeOut: 249.4999, trimStart: 1.23456789, trimEnd: 6.9952683080638804,
+      ducks: true, duckAttack: 120.6, duckRelease: 0.4,
+    };
+    draw(<Inspector cue={audio} onPatch={onPatch} />);
+    const shown = ['insp-fade-in', 'insp-fade-out', 'insp-trim-in', 'insp-trim-out', 'insp-duck-attack', 'insp-duck-release'].map((zv) => $<HTMLInputElement>(zv)!.value);
+    expect(shown).toEqual(['1000', '249', '1.235', '6.995', '121', '0']);
+    type('insp-fade-in', '1250.7');
+    expect(onPatch).toHaveBeenLastCalledWith({ fadeIn: 1250.7 });
+    expect($<HTMLInputElement>('insp-fade-in')!.value).toBe('1250.7');
+  });
+
   it('keeps keystrokes typed before the previous one came back', () => {
     const onPatch = vi.fn();
     draw(<Inspector cue={mediaVideoCue(stamp, '', '/v.mp4')} onPatch={onPatch} />);

@@ -2,7 +2,7 @@
 import { useState, type CSSProperties, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
-import { parseDecimal } from './rules.ts';
+import { numberText, parseDecimal } from './rules.ts';
 
 export const fieldStyle: CSSProperties = { ...styles.field, width: '100%', boxSizing: 'border-box' };
 
@@ -93,10 +93,12 @@ export interface NumInProps {
   max?: number;
   step?: number;
   zv?: string;
+  /** places shown of the stored value (what was typed is sent unrounded) */
+  digits?: number;
 }
 
 /** A number field that sends what was typed, unrounded and unclamped; text that is no number sends nothing. */
-export function NumIn({ value, onNum, min, max, step = 1, zv }: NumInProps) {
+export function NumIn({ value, onNum, min, max, step = 1, zv, digits }: NumInProps) {
   return (
     <TypedInput
       data-zv={zv}
@@ -104,7 +106,7 @@ export function NumIn({ value, onNum, min, max, step = 1, zv }: NumInProps) {
       min={min}
       max={max}
       step={step}
-      value={String(typeof value === 'number' && Number.isFinite(value) ? value : 0)}
+      value={digits === undefined ? String(typeof value === 'number' && Number.isFinite(value) ? value : 0) : numberText(value, digits)}
       onText={(text) => {
         const n = parseDecimal(text);
         if (n !== null) onNum(n);

@@ -14,6 +14,17 @@ import { clockPresetDetail } from '../graphics/gfxDrafts.ts';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** A decimal number typed into a field, or null while the text is not one (empty, a lone "-"). */
+/**
+ * A stored number as a field shows it: at most `digits` places, trailing zeros dropped. A drag in
+ * the clip editor stores long fractions (a fade of 1000.0001540319402 ms) that no one typed.
+ */
+export function numberText(v: unknown, digits: number): string {
+  const n = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  const f = 10 ** digits;
+  const r = Math.round(n * f) / f;
+  return String(Object.is(r, -0) ? 0 : r);
+}
+
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;

@@ -1,14 +1,18 @@
 /**
- * Dropped files to `ImportFile`s. A file from the desktop carries no path in this browser, so
- * its bytes go to the main process, which keeps a copy in the media folder; that copy is
- * imported and the operator is told.
+ * Dropped files to `ImportFile`s. A file from the desktop is used where it lies: the main
+ * process learns its path from the browser. Only a file with no file on disk behind it (made
+ * by a page) goes to the main process as bytes, read a piece at a time, and that copy in the
+ * media folder is imported; the operator is told.
  */
 import { classifyDropped } from './classifyDropped.ts';
 import type { ImportFile, StoredDrop } from './types.ts';
 
 export interface DropDeps {
+  /** one path per file, "" for a file without one */
+  droppedFilePaths(files: File[]): Promise<string[]>;
   pathForFile(file: File): string;
-  storeDroppedFile(name: string, bytes: Uint8Array): Promise<StoredDrop>;
+  /** the file itself: read piece by piece, and refused by its size before any of it is read */
+  storeDroppedFile(name: string, data: Blob): Promise<StoredDrop>;
 }
 
 export interface DroppedFiles {
@@ -29,14 +33,25 @@ export function isFileDrag(dt: Pick<DataTransfer, 'types'> | null | undefined): 
 /** In drop order; files of a kind we don't take are left out without a word. */
 export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps): Promise<DroppedFiles> {
   const out: DroppedFiles = { files: [], copied: { names: [], folder: null }, failures: [] };
-  for (const file of dropped) {
+  const taken = dropped.flatMap((file) => {
     const kind = classifyDropped(file.name);
-    if (!kind) continue;
-    let path = '';
-    try {
-      path = d.pathForFile(file) || '';
-    } catch {
-      path = '';
+    return kind ? [{ file, kind }] : [];
+  });
+  if (taken.length === 0) return out;
+  let paths: string[] = [];
+  try {
+    paths = await d.droppedFilePaths(taken.map((t) => t.file));
+  } catch {
+    paths = [];
+  }
+  for (const [i, { file, kind }] of taken.entries()) {
+    let path = typeof paths[i] === 'string' ? paths[i] : '';
+    if (!path) {
+      try {
+        path = d.pathForFile(file) || '';
+      } catch {
+        path = '';
+      }
     }
     if (path) {
       out.files.push({ path, name: file.name, kind });
@@ -44,7 +59,7 @@ export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps)
     }
     let stored: StoredDrop;
     try {
-      stored = await d.storeDroppedFile(file.name, new Uint8Array(await file.arrayBuffer()));
+      stored = await d.storeDroppedFile(file.name, file);
     } catch (err) {
       stored = { ok: false, error: `${file.name} could not be copied: ${err instanceof Error ? err.message : String(err)}` };
     }

@@ -73,8 +73,11 @@ describe('file drop on the cue area', () => {
     expect(document.querySelectorAll('[data-cue-id]')).toHaveLength(2);
     expect(document.querySelector('[data-zv="import-note"]')?.textContent).toContain('2 copies of the dropped files (still.png, bed.wav) were made in /data/media');
     expect(document.querySelector('[data-zv="clip-editor-name"]')?.textContent).toBe('bed.wav');
+    // Escape is the editor's while it is open
+    expect(fake.sent('tramoEditorOpen')).toEqual([['tramoEditorOpen', true]]);
     await act(async () => { (document.querySelector('[data-zv="clip-editor-cancel"]') as HTMLButtonElement).click(); });
     expect(document.querySelector('[data-zv="clip-editor"]')).toBeNull();
+    expect(fake.sent('tramoEditorOpen')).toEqual([['tramoEditorOpen', true], ['tramoEditorOpen', false]]);
   });
 
   it('stays busy until the last of two imports ends, then shows the failure until dismissed', async () => {

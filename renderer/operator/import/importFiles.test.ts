@@ -162,21 +162,39 @@ describe('importFilesForVs', () => {
 describe('dropped files', () => {
   const f = (name: string, body = name) => new File([body], name);
 
-  it('keeps known paths, copies path-less files in order, and skips unknown kinds without copying them', async () => {
-    const store = vi.fn(async (name: string, bytes: Uint8Array) =>
-      (name === 'big.mov' ? { ok: false as const, error: 'too large' } : { ok: true as const, path: `/data/media/${name.replace('.png', ' (2).png')}`, name, size: bytes.length }));
-    const r = await resolveDroppedFiles([f('a.pdf'), f('notes.txt'), f('b.png', 'PNGDATA'), f('big.mov')], {
-      pathForFile: (x) => (x.name === 'a.pdf' ? '/home/op/a.pdf' : ''),
+  it('uses the paths the browser knows, copies path-less files in order, and skips unknown kinds without asking', async () => {
+    const store = vi.fn(async (name: string, data: Blob) =>
+      (name === 'big.mov' ? { ok: false as const, error: 'too large' } : { ok: true as const, path: `/data/media/${name.replace('.png', ' (2).png')}`, name, size: data.size }));
+    const asked: string[][] = [];
+    const r = await resolveDroppedFiles([f('a.pdf'), f('notes.txt'), f('b.png', 'PNGDATA'), f('c.mp4'), f('big.mov')], {
+      droppedFilePaths: async (files) => {
+        asked.push(files.map((x) => x.name));
+        return files.map((x) => (x.name === 'a.pdf' ? '/home/op/a.pdf' : ''));
+      },
+      // the page's own answer, where the browser gave none
+      pathForFile: (x) => (x.name === 'c.mp4' ? '/home/op/c.mp4' : ''),
       storeDroppedFile: store,
     });
+    expect(asked).toEqual([['a.pdf', 'b.png', 'c.mp4', 'big.mov']]);
     expect(r.files).toEqual([
       { path: '/home/op/a.pdf', name: 'a.pdf', kind: 'pdf' },
       { path: '/data/media/b (2).png', name: 'b.png', kind: 'image' },
+      { path: '/home/op/c.mp4', name: 'c.mp4', kind: 'video' },
     ]);
-    expect(store.mock.calls.map(([n, b]) => [n, new TextDecoder().decode(b)])).toEqual([['b.png', 'PNGDATA'], ['big.mov', 'big.mov']]);
+    // the file itself goes to the copy, to be read there a piece at a time
+    expect(await Promise.all(store.mock.calls.map(async ([n, b]) => [n, await b.text()]))).toEqual([['b.png', 'PNGDATA'], ['big.mov', 'big.mov']]);
     expect(r.failures).toEqual(['too large']);
     expect(copyNote(r.copied)).toBe('A copy of the dropped file (b.png) was made in /data/media; the cues play the copies.');
     expect(copyNote({ names: [], folder: null })).toBeNull();
+  });
+
+  it('copies every file when the browser cannot be asked', async () => {
+    const r = await resolveDroppedFiles([f('a.png')], {
+      droppedFilePaths: () => Promise.reject(new Error('gone')),
+      pathForFile: () => '',
+      storeDroppedFile: async (name) => ({ ok: true, path: `/data/media/${name}`, name }),
+    });
+    expect(r.files).toEqual([{ path: '/data/media/a.png', name: 'a.png', kind: 'image' }]);
   });
 });
 

@@ -36,7 +36,10 @@ export interface ImportBridge {
   deleteCue(cueId: string): Promise<Show>;
   readMedia(path: string): Promise<Uint8Array>;
   convertPptx(path: string): Promise<SlideExport>;
-  storeDroppedFile(name: string, bytes: Uint8Array): Promise<StoredDrop>;
+  storeDroppedFile(name: string, data: Blob | Uint8Array): Promise<StoredDrop>;
+  droppedFilePaths(files: File[]): Promise<string[]>;
+  /** the clip editor opened or closed: Escape is the editor's while it is open */
+  tramoEditorOpen(open: boolean): void;
   vsSetState(next: Show['vs']): Promise<Show>;
   pathForFile(file: File): string;
 }

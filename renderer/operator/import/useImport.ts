@@ -82,6 +82,7 @@ export function useImport(args: UseImportArgs) {
           return typeof fn === 'function' ? fn.call(b(), f) : '';
         },
         storeDroppedFile: call('storeDroppedFile'),
+        droppedFilePaths: call('droppedFilePaths'),
       });
       setImportNote(copyNote(copied));
       const copyFailure = failures.at(-1) ?? null;
@@ -185,6 +186,18 @@ export function useImport(args: UseImportArgs) {
       dismissImportNote: () => setImportNote(null),
     };
   }, []);
+
+  // while the editor is open, Escape is its own: the main process stops keeping it for full screen
+  const editorOpen = args.tramoQueue.length > 0;
+  useEffect(() => {
+    if (!editorOpen) return;
+    const tell = (open: boolean) => {
+      const fn = a.current.bridge?.tramoEditorOpen;
+      if (typeof fn === 'function') fn.call(a.current.bridge, open);
+    };
+    tell(true);
+    return () => tell(false);
+  }, [editorOpen]);
 
   // a file dropped anywhere else on the page does nothing (the browser would open it)
   useEffect(() => {

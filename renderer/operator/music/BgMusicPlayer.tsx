@@ -5,6 +5,9 @@ import type { SpotifyPlayer } from './spotifyPlayer.ts';
 
 type Mode = 'init' | 'sdk' | 'iframe';
 
+/** Above every view and dialog of the page, below the clip editor that covers the whole page (2000). */
+export const BG_MUSIC_LAYER = 1500;
+
 /** Only web addresses go into the frame; a cue's link is outside input. */
 const frameSrc = (url: string) => (/^https?:\/\//i.test(url) ? url : 'about:blank');
 
@@ -38,7 +41,7 @@ export function BgMusicPlayer({ url, onStop, player }: { url: string; onStop(): 
       data-zv="bg-music"
       data-mode={mode}
       style={{
-        position: 'fixed', left: 16, bottom: 16, width: 320, zIndex: 5000, pointerEvents: 'auto', boxSizing: 'border-box',
+        position: 'fixed', left: 16, bottom: 16, width: 320, zIndex: BG_MUSIC_LAYER, pointerEvents: 'auto', boxSizing: 'border-box',
         background: c.panel, border: `1px solid ${c.accent}`, borderRadius: 10, padding: 10, display: 'flex', flexDirection: 'column', gap: 8,
       }}
     >

@@ -123,7 +123,9 @@ export function TramoEditor(props: TramoEditorProps) {
     void probe.result.then((r: ProbeResult) => {
       if (!live) return;
       if (!r.ok) {
-        latest.current.onRefuse(`"${entry.source.name}" cannot be played (${r.error}), so no cue was made for it.`);
+        // a cue opened again stays as it was; a new file never became one
+        const outcome = entry.initial ? 'the cue was left as it was' : 'so no cue was made for it';
+        latest.current.onRefuse(`"${entry.source.name}" cannot be played (${r.error}), ${outcome}.`);
         return;
       }
       if (r.duration === null) {

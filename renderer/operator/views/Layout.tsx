@@ -77,8 +77,8 @@ export function Layout(model: OperatorApp) {
       <div style={{ position: 'fixed', zIndex: 3000, pointerEvents: 'none' }}>
         <AutoSaveNotice at={app.autoSavedAt} />
         {app.fileNotice ? <FileNotice text={app.fileNotice} onDismiss={() => set.setFileNotice(null)} /> : null}
-        {app.bgMusic ? <BgMusicPlayer url={app.bgMusic.url} player={pageSpotifyPlayer(asMusicBridge(model.bridge))} onStop={() => ops.stopCueById(app.bgMusic!.cueId)} /> : null}
       </div>
+      {app.bgMusic ? <BgMusicPlayer url={app.bgMusic.url} player={pageSpotifyPlayer(asMusicBridge(model.bridge))} onStop={() => ops.stopCueById(app.bgMusic!.cueId)} /> : null}
       {app.splash ? <Splash /> : null}
     </div>
   );

@@ -91,7 +91,10 @@ describe('VsScreen', () => {
 
   it('imports dropped files it can show, in drop order, and dialog picks of slide kinds only', async () => {
     const fb = fakeBridge({ importMedia: () => [{ path: '/m/v.mp4', name: 'v.mp4', kind: 'video' }, { path: '/m/d.pdf', name: 'd.pdf', kind: 'pdf' }] });
-    const bridge = new Proxy(fb.bridge, { get: (t, p) => (p === 'pathForFile' ? (f: File) => (f.name === 'nopath.png' ? '' : `/drop/${f.name}`) : Reflect.get(t, p)) });
+    // the browser knows where b.png lies; the page's own answer stands in for the rest
+    const local = (f: File) => (f.name === 'nopath.png' ? '' : `/drop/${f.name}`);
+    const known = async (files: File[]) => files.map((f) => (f.name === 'b.png' ? '/desk/b.png' : ''));
+    const bridge = new Proxy(fb.bridge, { get: (t, p) => (p === 'pathForFile' ? local : p === 'droppedFilePaths' ? known : Reflect.get(t, p)) });
     const { imports } = draw({ vs: freshVsState(), bridge });
     const drop = (names: string[]) => {
       const files = names.map((n) => new File(['x'], n));
@@ -103,9 +106,11 @@ describe('VsScreen', () => {
       expect(pane(2).querySelector('[data-zv="vs-drop"]')).toBeNull();
     };
     drop(['clip.mp4', 'nopath.png']);
+    await flush();
     expect(imports).toEqual([]);
     drop(['SHOW.PPSX', 'movie.mov', 'b.png']);
-    expect(imports).toEqual([[2, [{ path: '/drop/SHOW.PPSX', name: 'SHOW.PPSX', kind: 'pptx' }, { path: '/drop/b.png', name: 'b.png', kind: 'image' }]]]);
+    await flush();
+    expect(imports).toEqual([[2, [{ path: '/drop/SHOW.PPSX', name: 'SHOW.PPSX', kind: 'pptx' }, { path: '/desk/b.png', name: 'b.png', kind: 'image' }]]]);
     act(() => inPane(1, '[data-zv="vs-import"]')[0]!.click());
     await flush();
     expect(imports.at(-1)).toEqual([1, [{ path: '/m/d.pdf', name: 'd.pdf', kind: 'pdf' }]]);

@@ -36,14 +36,22 @@ export function VsScreen({ vs, liveIds, programFrames, onVsChange, importFilesFo
       }, () => {});
       return;
     }
-    const out: SideImportFile[] = [];
-    for (const f of files) {
+    const taken = files.flatMap((f) => {
       const kind = classifyByName(f.name);
-      if (!kind) continue;
-      const path = vsCall(bridge, 'pathForFile', f);
-      if (typeof path === 'string' && path) out.push({ path, name: f.name, kind });
-    }
-    if (out.length) importFilesForVs(side, out);
+      return kind ? [{ f, kind }] : [];
+    });
+    if (taken.length === 0) return;
+    // the browser knows where a dropped file lies; the page's own answer stands in where it does not
+    const asked = vsCall(bridge, 'droppedFilePaths', taken.map((t) => t.f));
+    void Promise.resolve(asked).catch(() => undefined).then((paths) => {
+      const out: SideImportFile[] = [];
+      for (const [i, { f, kind }] of taken.entries()) {
+        const known = Array.isArray(paths) && typeof paths[i] === 'string' ? paths[i] : '';
+        const path = known || vsCall(bridge, 'pathForFile', f);
+        if (typeof path === 'string' && path) out.push({ path, name: f.name, kind });
+      }
+      if (out.length) importFilesForVs(side, out);
+    });
   };
 
   const commandsFor = (side: VsSideNumber): SideCommands => ({

@@ -10,6 +10,7 @@ export interface VsOps {
   goProgram(cueId: string, program: number, fadeMs: number): void;
   importMedia(): Promise<{ path: string; name: string; kind: string }[]>;
   pathForFile?(file: File): string;
+  droppedFilePaths?(files: File[]): Promise<string[]>;
 }
 
 /** Each call is guarded: a missing operation does nothing, a throwing one is swallowed. */

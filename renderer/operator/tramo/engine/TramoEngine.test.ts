@@ -104,6 +104,23 @@ describe('program player and its end', () => {
     expect(t.program.paused).toBe(false);
   });
 
+  it('plays again from the trim in after stopping at a dragged trim out that the player reads back lower', () => {
+    const trimStart = 1.0000004403;
+    const trimEnd = 6.9952683080638804;
+    const t = rig({ state: { trimStart, trimEnd }, duration: 10 });
+    t.engine.seekProgram(trimEnd - 0.5);
+    t.engine.toggleProgram();
+    t.env.advance(700);
+    expect(t.program.paused).toBe(true);
+    expect(t.program.currentTime).toBeGreaterThan(trimEnd - 0.001);
+    expect(t.program.currentTime).toBeLessThan(trimEnd);
+    t.engine.toggleProgram();
+    expect(t.program.currentTime).toBeCloseTo(trimStart, 5);
+    t.env.advance(500);
+    expect(t.program.paused).toBe(false);
+    expect(t.program.currentTime).toBeCloseTo(trimStart + 0.5, 1);
+  });
+
   it('loops back to the trim in and keeps playing, also when the trim out is the file end', () => {
     for (const trimEnd of [4, null]) {
       const t = rig({ state: { trimStart: 2, trimEnd, loop: true }, duration: 6 });

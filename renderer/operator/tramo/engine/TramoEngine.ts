@@ -11,7 +11,7 @@ import { Filmstrip } from './filmstrip.ts';
 import { browserEnv, releaseMedia, type EngineEnv, type MediaEventName, type MediaLike, type VideoLike } from './mediaSeam.ts';
 import { meterTargets, stepMeter } from './meters.ts';
 import {
-  bedTarget, bedVolume, keepInsideTrim, detachedTarget, detachedVolume, endOf, filterCss, GO_END_MARGIN_S,
+  atEnd, bedTarget, bedVolume, keepInsideTrim, detachedTarget, detachedVolume, endOf, filterCss, GO_END_MARGIN_S,
   programVolume, refTarget, refVolume, SYNC_TOLERANCE_S,
 } from './rules.ts';
 import { REF_SLOTS, type ClipPickKind, type ClipSource, type EngineState, type RefSlot, type ReportSink, type TramoMediaBridge, type Waveform } from './types.ts';
@@ -161,7 +161,7 @@ export class TramoEngine {
     if (p.paused) {
       let t = p.currentTime;
       const end = endOf(this.s);
-      if (t < this.s.trimStart || (end > 0 && t >= end)) {
+      if (t < this.s.trimStart || atEnd(t, end)) {
         t = this.s.trimStart;
         p.currentTime = t;
       }
@@ -279,7 +279,7 @@ export class TramoEngine {
     const end = endOf(this.s);
     if (end <= 0) return;
     const t = p.currentTime;
-    if (t >= end) {
+    if (atEnd(t, end)) {
       this.reachEnd();
       return;
     }

@@ -5,6 +5,8 @@
  */
 import type { EngineEnv, MediaEventName, MediaLike, VideoLike } from './mediaSeam.ts';
 
+const toMicroseconds = (t: number): number => (Number.isFinite(t) ? Math.trunc(t * 1e6) / 1e6 : t);
+
 export class FakeMedia implements MediaLike {
   src = '';
   preload = '';
@@ -25,13 +27,15 @@ export class FakeMedia implements MediaLike {
 
   constructor(readonly kind: 'video' | 'audio') {}
 
+  // Chromium keeps media time in whole microseconds: a position set is read back cut to them,
+  // a fraction below what was set
   get currentTime(): number {
-    return this.pos;
+    return toMicroseconds(this.pos);
   }
 
   set currentTime(t: number) {
     this.seeks.push(t);
-    this.pos = this.clampPos(t);
+    this.pos = this.clampPos(toMicroseconds(t));
     this.onSeek?.();
   }
 
@@ -159,7 +163,7 @@ export interface FakeEnvOptions {
 export class FakeEnv implements EngineEnv {
   readonly media: FakeMedia[] = [];
   readonly grabbed: number[] = [];
-  /** knob: pictures at these seek positions cannot be drawn */
+  /** knob: pictures at these seek positions (within a microsecond) cannot be drawn */
   failGrabAt = new Set<number>();
   private t = 0;
   private nextId = 1;
@@ -218,7 +222,7 @@ export class FakeEnv implements EngineEnv {
 
   grabFrame = (video: VideoLike, width: number, height: number): string | null => {
     this.grabbed.push(video.currentTime);
-    if (this.failGrabAt.has(video.currentTime)) return null;
+    if ([...this.failGrabAt].some((t) => Math.abs(t - video.currentTime) < 1e-6)) return null;
     return `data:image/jpeg;x=${video.currentTime};${width}x${height}`;
   };
 

@@ -7,6 +7,15 @@ export const SYNC_TOLERANCE_S = 0.2;
 /** "Go to trim out" stops this short of the end, so the next report does not end the preview at once. */
 export const GO_END_MARGIN_S = 0.05;
 
+/**
+ * A player reads a position back a little below what was set (Chromium keeps whole
+ * microseconds): a position this close to the end is at the end. A small part of a frame.
+ */
+export const END_TOLERANCE_S = 0.001;
+
+/** Whether the position t has reached the end, allowing for the player's rounding. */
+export const atEnd = (t: number, end: number): boolean => end > 0 && t >= end - END_TOLERANCE_S;
+
 export const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 export { endOf };

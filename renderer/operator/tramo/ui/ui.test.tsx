@@ -138,6 +138,19 @@ describe('a file whose length cannot be learned', () => {
   });
 });
 
+describe('a file that cannot be played', () => {
+  it.each([
+    ['a new file', video, '"interview.final.mp4" cannot be played (the format is not supported), so no cue was made for it.'],
+    ['a cue opened again', { ...video, initial: { name: 'Interview', trimStart: 2 } }, '"interview.final.mp4" cannot be played (the format is not supported), the cue was left as it was.'],
+  ])('says what became of %s', async (_label, entry, said) => {
+    const onRefuse = vi.fn();
+    const probe = () => ({ result: Promise.resolve<ProbeResult>({ ok: false, error: 'the format is not supported' }), cancel() {} });
+    draw(<TramoEditor entry={entry} clock={new FakeTimers()} storage={null} waiting={0} onCancel={() => {}} onExport={async () => {}} onRefuse={onRefuse} probe={probe} media={null} />);
+    await settle();
+    expect(onRefuse.mock.calls).toEqual([[said]]);
+  });
+});
+
 describe('project bin', () => {
   const base: ProjectBinProps = {
     sourceName: 'interview.final.mp4', sourceDuration: 0, sourceKind: 'video', audioBed: null, selected: 'src',
