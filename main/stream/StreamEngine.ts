@@ -85,6 +85,7 @@ export class StreamEngine {
       for (const e of live) {
         if (e.phase !== 'midway') continue;
         e.phase = 'joined';
+        this.o.log(`[stream] ${e.dest.id} joins the running capture at a key frame`);
         writeChunk(e.child!.stdin, missed);
       }
     });
@@ -205,6 +206,7 @@ export class StreamEngine {
       // the new encoder joins the running capture: the capture, the other encoders and the
       // recorder go on untouched; only a capture we cannot follow has to start again for it
       if (!this.join.lost) return this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, 'midway');
+      this.o.log(`[stream] ${e.dest.id} reconnects with the capture started anew: the running one cannot be joined`);
       this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, 'fresh');
       this.o.onCaptureNeeded(true, e.settings.program);
     }, reconnectDelay(e.retries));

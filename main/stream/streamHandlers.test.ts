@@ -202,6 +202,22 @@ describe('a destination that keeps failing', () => {
   });
 });
 
+describe('at exit', () => {
+  it('stops the encoders and lets the recorder write its file out', async () => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }] });
+    await r.call('stream:setKey', 'dst-1', KEY);
+    await r.call('stream:start', 'dst-1');
+    const recording = r.call('record:start', 'E:\\rec');
+    await r.settle();
+    await recording;
+    const rec = r.children.find((c) => c.args.includes('mp4'))!;
+    const enc = r.children.filter((c) => !c.args.includes('mp4')).at(-1)!;
+    r.feature.stopForExit();
+    expect(enc.kills).toEqual(['SIGKILL']);
+    expect([rec.stdin.writableEnded, rec.kills]).toEqual([true, []]);
+  });
+});
+
 describe('record operations', () => {
   it('refuses folders off the external drives, with no push', async () => {
     const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }] });
