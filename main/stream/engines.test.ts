@@ -119,6 +119,20 @@ describe('StreamEngine', () => {
     expect(r.children).toHaveLength(before + 1);
   });
 
+  it('a respawned encoder that finds no key frame to join within 15 s gets the capture started anew', () => {
+    const r = streamRig();
+    r.engine.start(dest(), defaultStreamSettings(), KEY);
+    r.engine.feed(join(webmHeader(), avCluster(1, true)));
+    r.children[0]!.exit(1);
+    r.clock.advance(2000);
+    for (let n = 2; n < 70; n++) {
+      r.engine.feed(avCluster(n, false));
+      r.clock.advance(250);
+    }
+    expect(r.capture).toEqual([[true, 1], [true, 1]]);
+    expect(r.logs.at(-1)).toBe('[stream] dst-1 found no key frame to join within 15 s: the capture starts anew');
+  });
+
   it('a stop or a new start cancels a pending reconnect; a restart does not report the old exit', () => {
     const r = streamRig();
     r.engine.start(dest(), defaultStreamSettings(), KEY);
