@@ -17,6 +17,7 @@ describe('keepExitToOurselves', () => {
       proc.addListener('uncaughtException', lib);
       proc.prependListener('SIGHUP', lib);
       proc.prependOnceListener('unhandledRejection', lib);
+      proc.on('SIGUSR1', lib);
       const onExit = () => {};
       proc.on('exit', onExit);
       const ours: string[] = [];
@@ -25,10 +26,10 @@ describe('keepExitToOurselves', () => {
       proc.emit('SIGTERM');
       proc.emit('SIGINT');
       expect(ours).toEqual(['SIGTERM', 'SIGINT']);
-      expect(['SIGTERM', 'SIGINT', 'SIGHUP', 'uncaughtException', 'unhandledRejection'].map((e) => proc.listenerCount(e))).toEqual([1, 1, 0, 0, 0]);
+      expect(['SIGTERM', 'SIGINT', 'SIGHUP', 'uncaughtException', 'unhandledRejection', 'SIGUSR1'].map((e) => proc.listenerCount(e))).toEqual([1, 1, 0, 0, 0, 0]);
       expect(proc.listeners('exit')).toEqual([onExit]);
       // one line per event, however often a library tries
-      expect(log).toHaveLength(5);
+      expect(log).toHaveLength(6);
       expect(log[0]).toBe("[main] a library's SIGTERM handler was switched off: the application decides how it exits");
     } finally {
       guard.release();

@@ -6,7 +6,7 @@
  */
 
 /** Events whose listeners decide whether and how the process ends. */
-export const GUARDED_EVENTS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK', 'uncaughtException', 'unhandledRejection'] as const;
+export const GUARDED_EVENTS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGBREAK', 'SIGUSR1', 'SIGUSR2', 'uncaughtException', 'unhandledRejection'] as const;
 export type GuardedEvent = (typeof GUARDED_EVENTS)[number];
 
 type Listener = (...args: any[]) => void;
