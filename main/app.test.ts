@@ -13,6 +13,11 @@ const d = (id: number, x: number, primary = false): Display => ({
   bounds: { x, y: 0, width: 1920, height: 1080 }, internal: false, primary,
 });
 
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(ok()).toBe(true);
+};
+
 const apps: Application[] = [];
 afterEach(async () => {
   for (const a of apps.splice(0)) await a.destroy();
@@ -178,6 +183,25 @@ describe('unsaved changes and old copies', () => {
     expect(files).toHaveLength(1);
     expect(JSON.parse(readFileSync(join(dir, files[0]!), 'utf8')).name).toBe('Gala rehearsal');
     expect(t.platform.callsOf('quit').length).toBe(1);
+  });
+
+  it('on a signal keeps the edits, stops the devices, then quits; a device that never answers holds it up 1 s at most', async () => {
+    let answer = (): void => {};
+    const t = make({ services: { stopForExit: () => new Promise<void>((r) => { t.calls.push('stop for exit'); answer = r; }) } });
+    await t.app.load();
+    await t.app.start();
+    t.app.ctx.state.show.name = 'Gala rehearsal';
+    const quit = t.app.quitBySignal('SIGTERM');
+    void t.app.quitBySignal('SIGINT');
+    await until(() => t.calls.includes('stop for exit'));
+    expect(readdirSync(join(t.platform.getPath('userData'), 'recovery'))).toHaveLength(1);
+    expect(t.app.ctx.state.isQuitting).toBe(true);
+    expect(t.platform.callsOf('quit')).toHaveLength(0);
+    t.clock.advance(1000);
+    await quit;
+    expect(t.platform.callsOf('quit')).toHaveLength(1);
+    answer();
+    expect(t.calls.filter((c) => c === 'stop for exit')).toHaveLength(1);
   });
 
   it('keeps the newest 20 recovery copies and dropped-file copies of the last 30 days at start-up', async () => {

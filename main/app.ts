@@ -30,6 +30,8 @@ export const ROUTING_CHECK_MS = 15000;
 export const TELEMETRY_MS = 2000;
 export const HARDWARE_SCAN_MS = 10000;
 export const DISPLAY_SETTLE_MS = 250;
+/** How long the shut-down waits for devices to say goodbye before it goes on regardless. */
+export const EXIT_STOP_MS = 1000;
 export const PAGE_PERMISSIONS: PagePermission[] = ['microphone', 'camera', 'displayCapture', 'midi', 'clipboardWrite', 'protectedMedia'];
 
 /** The standing services the timers and the shut-down call; idle until their features land. */
@@ -49,6 +51,8 @@ export interface Services {
   installBtChooser(): void;
   /** A window's page has (re)connected to the bridge. */
   pageConnected(key: WindowKey): void;
+  /** Disconnects the devices, ends the stream encoders and lets the recorder finish its file: the process is about to end. */
+  stopForExit(): Promise<void>;
   /** The teleprompter text changed: the phone teleprompter pages follow. */
   pushRemoteTeleprompter(): void;
   /** Why a media path may not go to a program's page, or null when it may. */
@@ -61,6 +65,7 @@ export const idleServices = (): Services => ({
   pushTelemetry() {},
   refreshHardware: async () => {},
   stopOnAllClosed() {},
+  stopForExit: async () => {},
   handlers: () => [],
   loadSettings: async () => {},
   startLighting() {},
@@ -126,6 +131,8 @@ export class Application {
   private displayDebounce: TimerHandle | null = null;
   private started = false;
   private quitting: Promise<void> | null = null;
+  private signalled: Promise<void> | null = null;
+  private stoppedForExit: Promise<void> | null = null;
 
   constructor(opts: AppOptions) {
     this.platform = opts.platform;
@@ -183,6 +190,7 @@ export class Application {
       this.ctx.state.isQuitting = true;
     });
     this.platform.on('window-all-closed', () => this.onAllWindowsClosed());
+    this.platform.on('will-quit', () => void this.stopForExit());
     if (!this.hasInstanceLock) {
       this.platform.quit();
       return false;
@@ -332,6 +340,36 @@ export class Application {
       this.platform.quit();
     });
     return this.quitting;
+  }
+
+  /**
+   * A quit the operating system asked for (a signal): nobody is there to confirm, so unsaved
+   * work goes to a recovery copy, the devices, encoders and recorder stop, then the windows close.
+   */
+  quitBySignal(signal: string): Promise<void> {
+    this.log(`[main] ${signal}: quitting`);
+    this.ctx.state.isQuitting = true;
+    this.signalled ??= (async () => {
+      await flushRecovery(this.ctx);
+      await this.stopForExit();
+      this.platform.quit();
+    })();
+    return this.signalled;
+  }
+
+  /** Once per process; a device that does not answer holds the exit up for EXIT_STOP_MS at most. */
+  stopForExit(): Promise<void> {
+    this.stoppedForExit ??= new Promise<void>((resolve) => {
+      const timer = this.clock.setTimeout(resolve, EXIT_STOP_MS);
+      this.services.stopForExit().then(
+        () => undefined,
+        (err: unknown) => this.log(`[main] stopping for exit failed: ${err instanceof Error ? err.message : String(err)}`),
+      ).finally(() => {
+        this.clock.clearTimeout(timer);
+        resolve();
+      });
+    });
+    return this.stoppedForExit;
   }
 
   async destroy(): Promise<void> {

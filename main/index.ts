@@ -4,7 +4,13 @@ import { Application } from './app.ts';
 import { ChromiumPlatform } from './platform/ChromiumPlatform.ts';
 import { chromiumMissingMessage, findChromium } from './platform/findChromium.ts';
 import { currentOs } from './platform/paths.ts';
+import { keepExitToOurselves } from './exitSignals.ts';
 import { buildFeatures } from './services.ts';
+
+// before anything can connect a device: libraries' exit handlers are dropped from here on
+const exitSignals = keepExitToOurselves(process, (line) => console.log(line));
+/** A quit by signal that has not finished by then ends the process regardless. */
+const FORCED_EXIT_MS = 5000;
 
 const os = currentOs();
 if (!findChromium(process.env, os)) {
@@ -20,14 +26,12 @@ const app = new Application({
   services: (a) => buildFeatures(a).services,
 });
 
-process.on('uncaughtException', (err) => console.log(`[main] uncaughtException: ${err.stack ?? String(err)}`));
-process.on('unhandledRejection', (reason) => console.log(`[main] unhandledRejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`));
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    console.log(`[main] ${sig}: quitting`);
-    app.ctx.state.isQuitting = true;
-    void app.quit();
-    setTimeout(() => platform.exit(0), 1500).unref();
+exitSignals.on('uncaughtException', (err: Error) => console.log(`[main] uncaughtException: ${err.stack ?? String(err)}`));
+exitSignals.on('unhandledRejection', (reason: unknown) => console.log(`[main] unhandledRejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`));
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  exitSignals.on(sig, () => {
+    void app.quitBySignal(sig);
+    setTimeout(() => platform.exit(0), FORCED_EXIT_MS).unref();
   });
 }
 

@@ -222,6 +222,12 @@ export function buildFeatures(app: Application): { features: Features; services:
       if (key === 'teleprompter' && ctx.state.tpRenderState !== null) bridge.push(key, 'tp:render', ctx.state.tpRenderState);
       if (key === 'agendaPublic' || key === 'agendaGreen') agenda.push();
     },
+    async stopForExit() {
+      streaming.stopForExit();
+      portmap.disconnect();
+      osc.closeOsc();
+      await Promise.allSettled([atem.disconnect(), ahsq.disconnect(), streamDeck.stop(), remote.server.stop()]);
+    },
     stopOnAllClosed() {
       void remote.server.stop();
       void atem.disconnect().catch(() => {});

@@ -37,6 +37,16 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
   let settings: AiSettings = { baseUrl: aiBaseUrl(keyDeps.env), jobs: structuredClone(DEFAULT_AI_JOBS) as AiSettings['jobs'] };
   const client = (): MessagesClient => o.client ?? httpMessagesClient(settings.baseUrl);
   const key = async (): Promise<string | null> => (await getApiKey(keyDeps)).key;
+  /** one run-of-show import at a time, from its dialog to its table: a second click opens no second dialog */
+  let rosImport: Promise<unknown> | null = null;
+  const importOneRos = () => {
+    if (rosImport) throw new Error('A run-of-show import is already under way.');
+    const running = importRos({ ctx: o.cueOps.ctx, env: keyDeps.env });
+    rosImport = running;
+    const done = () => { rosImport = null; };
+    running.then(done, done);
+    return running;
+  };
   return {
     getApiKey: () => getApiKey(keyDeps),
     settings: () => settings,
@@ -51,7 +61,7 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
         runAiChat({ tools: { cueOps: o.cueOps, schedule: o.schedule }, client: client(), job: () => settings.jobs.chat, getApiKey: key, log }, history),
       'section:summarize': (_s, id: unknown) =>
         summarizeSection({ ctx: o.cueOps.ctx, client: client(), job: () => settings.jobs.sectionSummary, getApiKey: key }, id),
-      'ros:import': () => importRos({ ctx: o.cueOps.ctx, env: keyDeps.env }),
+      'ros:import': () => importOneRos(),
       'ai:scanRosForTimers': () =>
         scanRosForConfidenceTimers({ table: () => keptRosTable(o.cueOps.ctx), client: client(), job: () => settings.jobs.timerScan, getApiKey: key }),
       'ai:applyConfidenceTimers': (_s, items: unknown) => applyConfidenceTimers(o.schedule, checkProposals(items)),

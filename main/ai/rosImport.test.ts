@@ -215,9 +215,9 @@ describe('run-of-show files', () => {
     const cases: [string, RegExp][] = [
       ['huge.csv', /larger than 20 MB/],
       ['nosheets.xlsx', /no sheets/],
-      ['tall.csv', /5001 rows; at most 5000/],
+      ['tall.csv', /more than 5000 rows; at most 5000/],
       ['wide.csv', /101 columns; at most 100/],
-      ['tall.xlsx', /5001 rows; at most 5000/],
+      ['tall.xlsx', /more than 5000 rows; at most 5000/],
       ['wide.xlsx', /101 columns; at most 100/],
       ['bomb.xlsx', /too large/],
       ['junk.xlsx', /Not a readable \.xlsx workbook/],
@@ -326,7 +326,7 @@ describe('importing a run-of-show', () => {
     const kept = readRos();
     expect(JSON.parse(kept)).toEqual({ name: 'ros.xlsx', ...EXPECTED });
     expect(await imp()).toBeNull();
-    await expect(imp()).rejects.toThrow('Could not import tall.csv: The sheet has 5001 rows; at most 5000 can be imported.');
+    await expect(imp()).rejects.toThrow('Could not import tall.csv: The sheet has more than 5000 rows; at most 5000 can be imported.');
     expect(readRos()).toBe(kept);
   });
 });

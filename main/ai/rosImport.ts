@@ -4,7 +4,7 @@ import { basename, extname } from 'node:path';
 import { z } from 'zod';
 import type { RosTable } from '../../shared/types/ai.ts';
 import type { MainContext } from '../state/mainState.ts';
-import { readCsvRows, readXlsxRows } from './rosSheet.ts';
+import { readRosRows } from './rosRead.ts';
 import { convertXlsToXlsx, type XlsConvertDeps } from './xlsConvert.ts';
 
 export const MAX_ROS_FILE_BYTES = 20 * 1024 * 1024;
@@ -23,8 +23,12 @@ export function tableFromRows(name: string, raw: readonly (readonly string[])[])
   return { name, headers: padded[0] ?? [], rows: padded.slice(1) };
 }
 
+export interface RosFileDeps extends XlsConvertDeps {
+  log?: (line: string) => void;
+}
+
 /** The first sheet of an .xlsx, .xls or .csv file as a `RosTable`; fails with a message for the operator. */
-export async function parseRosFile(path: string, deps: XlsConvertDeps): Promise<RosTable> {
+export async function parseRosFile(path: string, deps: RosFileDeps): Promise<RosTable> {
   const name = basename(path);
   const ext = extname(path).slice(1).toLowerCase();
   if (!(ROS_EXTENSIONS as readonly string[]).includes(ext)) throw new Error('Not a spreadsheet (.xlsx, .xls or .csv).');
@@ -32,7 +36,8 @@ export async function parseRosFile(path: string, deps: XlsConvertDeps): Promise<
   if (size > MAX_ROS_FILE_BYTES) throw new Error(TOO_LARGE);
   const bytes = await readFile(path);
   if (bytes.length > MAX_ROS_FILE_BYTES) throw new Error(TOO_LARGE);
-  const rows = ext === 'csv' ? readCsvRows(bytes) : await readXlsxRows(ext === 'xls' ? await convertXlsToXlsx(bytes, deps) : bytes);
+  const read = { clock: deps.clock, log: deps.log ?? ((l: string) => console.log(l)) };
+  const rows = ext === 'csv' ? await readRosRows(bytes, 'csv', read) : await readRosRows(ext === 'xls' ? await convertXlsToXlsx(bytes, deps) : bytes, 'xlsx', read);
   return tableFromRows(name, rows);
 }
 
@@ -56,7 +61,7 @@ export async function importRos(d: RosImportDeps): Promise<RosTable | null> {
   if (!path) return null;
   let table: RosTable;
   try {
-    table = await parseRosFile(path, { tempDir: ctx.platform.getPath('temp'), clock: ctx.clock, env: d.env, timeoutMs: d.timeoutMs });
+    table = await parseRosFile(path, { tempDir: ctx.platform.getPath('temp'), clock: ctx.clock, env: d.env, timeoutMs: d.timeoutMs, log: ctx.log });
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
     ctx.log(`[ai] run-of-show import of ${basename(path)} failed: ${why}`);

@@ -7,19 +7,22 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 import type ExcelJS from 'exceljs';
 import { format as formatNumber } from 'numfmt';
+import { checkWorkbook } from './xlsxBounds.ts';
 
 export const MAX_ROS_ROWS = 5000;
 export const MAX_ROS_COLUMNS = 100;
-/** What the parts of an .xlsx may say they unpack to; the reader holds all of it in memory. */
+/** What the parts of an .xlsx may unpack to; the reader holds all of it in memory. */
 export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
 
 /** Unix epoch as a spreadsheet serial day (1900 date system). */
 const EPOCH_SERIAL = 25569;
 const DAY_MS = 86_400_000;
 
+const tooManyRows = () => new Error(`The sheet has more than ${MAX_ROS_ROWS} rows; at most ${MAX_ROS_ROWS} can be imported.`);
+
 /** Checks the used range of a sheet: the last row and column that hold a non-empty text. */
 function checkExtent(rows: number, cols: number): void {
-  if (rows > MAX_ROS_ROWS) throw new Error(`The sheet has ${rows} rows; at most ${MAX_ROS_ROWS} can be imported.`);
+  if (rows > MAX_ROS_ROWS) throw tooManyRows();
   if (cols > MAX_ROS_COLUMNS) throw new Error(`The sheet has ${cols} columns; at most ${MAX_ROS_COLUMNS} can be imported.`);
 }
 
@@ -87,6 +90,8 @@ function cellText(cell: ExcelJS.Cell): string {
 export async function readXlsxRows(bytes: Uint8Array): Promise<string[][]> {
   const unpacked = declaredUnpackedSize(bytes);
   if (unpacked !== null && unpacked > MAX_UNPACKED_BYTES) throw new Error('The workbook is too large to import.');
+  // what the directory says may be a lie: count what the parts really unpack to
+  await checkWorkbook(bytes, { maxBytes: MAX_UNPACKED_BYTES, maxRows: MAX_ROS_ROWS });
   // loaded on first use: the package costs the main process some 18 MB and a third of a second at start
   const { default: Excel } = await import('exceljs');
   const wb = new Excel.Workbook();
@@ -143,9 +148,19 @@ function delimiterOf(text: string): string {
 export function readCsvRows(bytes: Uint8Array): string[][] {
   const text = decodeCsv(bytes);
   let records: string[][];
+  let line = 0;
   try {
-    records = parseCsv(text, { delimiter: delimiterOf(text), relax_column_count: true, relax_quotes: true, skip_empty_lines: false, bom: true }) as string[][];
+    records = parseCsv(text, {
+      delimiter: delimiterOf(text), relax_column_count: true, relax_quotes: true, skip_empty_lines: false, bom: true,
+      // stops at the first record with text past the limit rather than reading the rest
+      on_record: (rec: string[]) => {
+        line++;
+        if (line > MAX_ROS_ROWS && rec.some((f) => f.trim() !== '')) throw tooManyRows();
+        return rec;
+      },
+    }) as string[][];
   } catch (err) {
+    if (line > MAX_ROS_ROWS) throw tooManyRows();
     throw new Error(`Not a readable CSV file (${err instanceof Error ? err.message : String(err)}).`, { cause: err });
   }
   const rows: string[][] = [];

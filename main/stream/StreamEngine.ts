@@ -3,6 +3,7 @@ import { offlineStatus } from '../../shared/types/stream.ts';
 import type { Clock } from '../clock.ts';
 import { mayStartContainer, spawnEncoder, startsContainer, writeChunk, type EncoderChild, type SpawnEncoder } from './childProcess.ts';
 import { buildArgs, isRtmpUrl, maskKey, parseStreamProgress, PROGRESS_LINE, rtmpTarget } from './streamArgs.ts';
+import { CaptureJoin } from './webmJoin.ts';
 
 export const NO_FFMPEG = 'FFmpeg not found — reinstall.';
 export const MISSING_URL_OR_KEY = 'Missing RTMP URL or stream key.';
@@ -19,10 +20,11 @@ interface Entry {
   stopping: boolean;
   retries: number;
   state: StreamDestStatus;
-  /** the child has had a container header: bytes before one are no stream it could read */
-  hadHeader: boolean;
-  /** a capture's first bytes too few to tell whether they start a header */
-  lead: Uint8Array | null;
+  /**
+   * How the child comes to the capture: from the start of the next one ('fresh'), from the next
+   * key frame of the one running with its header first ('midway'), or it has ('joined').
+   */
+  phase: 'fresh' | 'midway' | 'joined';
 }
 
 export interface StreamEngineOptions {
@@ -38,6 +40,9 @@ export function errStatus(message: string): StreamDestStatus {
   return { status: 'error', bitrateKbps: 0, droppedFrames: 0, uptimeSec: 0, error: message };
 }
 
+/** A reconnecting encoder that has found no key frame to join by then gets the capture started anew. */
+export const JOIN_WAIT_MS = 15_000;
+
 /** Back-off before the n-th respawn (retries = n - 1): 2, 4, … 14 s, then 15 s. */
 export function reconnectDelay(retries: number): number {
   return Math.min(15000, 2000 * (retries + 1));
@@ -48,6 +53,9 @@ export class StreamEngine {
   private readonly procs = new Map<string, Entry>();
   private settings: StreamSettings | undefined;
   private readonly spawnFn: SpawnEncoder;
+  private readonly join = new CaptureJoin();
+  /** a capture's first bytes too few to tell whether they start a header */
+  private lead: Uint8Array | null = null;
 
   constructor(private readonly o: StreamEngineOptions) {
     this.spawnFn = o.spawn ?? spawnEncoder;
@@ -62,19 +70,28 @@ export class StreamEngine {
   }
 
   feed(bytes: Uint8Array): void {
-    for (const e of this.procs.values()) {
-      if (e.stopping || !e.child) continue;
-      if (e.hadHeader) {
-        writeChunk(e.child.stdin, bytes);
-        continue;
+    const live = [...this.procs.values()].filter((e) => !e.stopping && e.child);
+    for (const e of live) if (e.phase === 'joined') writeChunk(e.child!.stdin, bytes);
+    // the recorder may cut its very first bytes off into a chunk of their own
+    const head = this.lead ? Buffer.concat([this.lead, bytes]) : bytes;
+    this.lead = mayStartContainer(head) ? head : null;
+    if (this.lead) return;
+    if (startsContainer(head)) {
+      this.join.restart();
+      for (const e of live) {
+        if (e.phase === 'joined') continue;
+        e.phase = 'joined';
+        writeChunk(e.child!.stdin, head);
       }
-      // the recorder may cut its very first bytes off into a chunk of their own
-      const head = e.lead ? Buffer.concat([e.lead, bytes]) : bytes;
-      e.lead = mayStartContainer(head) ? head : null;
-      if (!startsContainer(head)) continue;
-      e.hadHeader = true;
-      writeChunk(e.child.stdin, head);
     }
+    this.join.watch(head, live.some((e) => e.phase === 'midway'), (missed) => {
+      for (const e of live) {
+        if (e.phase !== 'midway') continue;
+        e.phase = 'joined';
+        this.o.log(`[stream] ${e.dest.id} joins the running capture at a key frame`);
+        writeChunk(e.child!.stdin, missed);
+      }
+    });
   }
 
   start(dest: StreamDestination, settings: StreamSettings, key: string): void {
@@ -82,7 +99,7 @@ export class StreamEngine {
     if (!dest.url || !key) return this.report(dest.id, errStatus(MISSING_URL_OR_KEY));
     if (!isRtmpUrl(dest.url)) return this.report(dest.id, errStatus(NOT_RTMP));
     this.settings = settings;
-    this.spawnOne(dest, settings, key, 0);
+    this.spawnOne(dest, settings, key, 0, 'fresh');
     this.o.onCaptureNeeded(true, settings.program);
   }
 
@@ -103,7 +120,7 @@ export class StreamEngine {
     const settings = this.settings;
     if (!settings) return;
     // a respawn in back-off stays in back-off
-    for (const e of [...this.procs.values()]) this.spawnOne(e.dest, settings, e.key, e.retries);
+    for (const e of [...this.procs.values()]) this.spawnOne(e.dest, settings, e.key, e.retries, 'fresh');
   }
 
   /** Kills every encoder without reports; for tests and teardown. */
@@ -130,11 +147,11 @@ export class StreamEngine {
     }
   }
 
-  private spawnOne(dest: StreamDestination, settings: StreamSettings, key: string, retries: number): void {
+  private spawnOne(dest: StreamDestination, settings: StreamSettings, key: string, retries: number, phase: Entry['phase']): void {
     const old = this.procs.get(dest.id);
     if (old) this.killOne(old);
     const e: Entry = {
-      dest, key, settings, child: null, startedAt: this.o.clock.now(), stopping: false, retries, hadHeader: false, lead: null,
+      dest, key, settings, child: null, startedAt: this.o.clock.now(), stopping: false, retries, phase,
       state: { status: 'connecting', bitrateKbps: 0, droppedFrames: 0, uptimeSec: 0 },
     };
     this.procs.set(dest.id, e);
@@ -189,8 +206,20 @@ export class StreamEngine {
     this.report(e.dest.id, e.state);
     this.o.clock.setTimeout(() => {
       if (this.procs.get(e.dest.id) !== e) return;
-      this.spawnOne(e.dest, e.settings, e.key, e.retries + 1);
-      // the capture runs on past its header: the new encoder can only read a capture started anew
+      // the new encoder joins the running capture: the capture, the other encoders and the
+      // recorder go on untouched; only a capture we cannot follow has to start again for it
+      if (!this.join.lost) {
+        this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, 'midway');
+        const joining = this.procs.get(e.dest.id);
+        this.o.clock.setTimeout(() => {
+          if (!joining || this.procs.get(e.dest.id) !== joining || joining.stopping || joining.phase !== 'midway') return;
+          this.o.log(`[stream] ${e.dest.id} found no key frame to join within ${JOIN_WAIT_MS / 1000} s: the capture starts anew`);
+          this.o.onCaptureNeeded(true, e.settings.program);
+        }, JOIN_WAIT_MS);
+        return;
+      }
+      this.o.log(`[stream] ${e.dest.id} reconnects with the capture started anew: the running one cannot be joined`);
+      this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, 'fresh');
       this.o.onCaptureNeeded(true, e.settings.program);
     }, reconnectDelay(e.retries));
   }

@@ -5,6 +5,7 @@ import { FakeClock } from '../clock.ts';
 import { fakeSpawner } from './fakeEncoder.ts';
 import { partFile, RecordEngine, type RecordEngineStatus } from './RecordEngine.ts';
 import { StreamEngine } from './StreamEngine.ts';
+import { avCluster, join, webmHeader } from './webmFixture.ts';
 
 const KEY = 'live_9f8e7d6c5b';
 /** the first bytes of a capture */
@@ -78,29 +79,58 @@ describe('StreamEngine', () => {
     expect(waits).toEqual([2000, 4000, 6000, 8000, 10000, 12000, 14000, 15000, 15000]);
   });
 
-  it('a respawned encoder gets a capture started anew and nothing of the one before it', () => {
+  it('a respawned encoder joins the running capture at its next key frame, header first, and nothing else restarts', () => {
     const r = streamRig();
-    r.engine.start(dest(), defaultStreamSettings(), KEY);
-    r.engine.feed(new Uint8Array([...WEBM, 1]));
-    r.engine.feed(new Uint8Array([2]));
-    r.children[0]!.exit(null, 'SIGKILL');
+    r.engine.start(dest('a'), defaultStreamSettings(), KEY);
+    r.engine.start(dest('b'), defaultStreamSettings(), KEY);
+    const [a, b] = r.children;
+    const header = webmHeader();
+    const clusters = [1, 2, 3, 4].map((n) => avCluster(n, n !== 2 && n !== 4));
+    // the header's first byte in a chunk of its own, as the recorder may send it
+    for (const c of [header.subarray(0, 1), header.subarray(1), clusters[0]!]) r.engine.feed(c);
+    a!.exit(1);
     r.clock.advance(2000);
+    const again = r.children[2]!;
     expect(r.capture).toEqual([[true, 1], [true, 1]]);
-    const respawned = r.children[1]!;
-    // the old capture's tail, then the new capture's header, its first byte in a chunk of its own
-    r.engine.feed(new Uint8Array([3]));
-    r.engine.feed(new Uint8Array(WEBM.slice(0, 1)));
-    r.engine.feed(new Uint8Array([...WEBM.slice(1), 4]));
-    r.engine.feed(new Uint8Array([5]));
-    expect(Buffer.concat(respawned.written)).toEqual(Buffer.from([...WEBM, 4, 5]));
-    // the capture restart renews every encoder; the one in back-off stays in it
+    expect(b!.kills).toEqual([]);
+    r.engine.feed(clusters[1]!);
+    expect(again.written).toEqual([]);
+    r.engine.feed(clusters[2]!);
+    r.engine.feed(clusters[3]!);
+    expect(Buffer.concat(again.written)).toEqual(Buffer.from(join(header, clusters[2]!, clusters[3]!)));
+    expect(Buffer.concat(b!.written)).toEqual(Buffer.from(join(header, ...clusters)));
+
+    // a capture it cannot follow: the respawn asks for the capture anew and reads it from its start
+    r.engine.feed(new Uint8Array([...WEBM, 0, 0, 1]));
+    again.exit(1);
+    r.clock.advance(4000);
+    expect(r.capture).toEqual([[true, 1], [true, 1], [true, 1]]);
+    const fresh = r.children[3]!;
+    r.engine.feed(clusters[0]!);
+    r.engine.feed(header);
+    expect(Buffer.concat(fresh.written)).toEqual(Buffer.from(header));
+    // the capture restart renews every encoder; the one in back-off (its third attempt) stays in it
     r.engine.restartAll();
-    r.children.at(-1)!.exit(1);
+    r.children.at(-2)!.exit(1);
     const before = r.children.length;
-    r.clock.advance(3500);
+    r.clock.advance(5500);
     expect(r.children).toHaveLength(before);
     r.clock.advance(500);
     expect(r.children).toHaveLength(before + 1);
+  });
+
+  it('a respawned encoder that finds no key frame to join within 15 s gets the capture started anew', () => {
+    const r = streamRig();
+    r.engine.start(dest(), defaultStreamSettings(), KEY);
+    r.engine.feed(join(webmHeader(), avCluster(1, true)));
+    r.children[0]!.exit(1);
+    r.clock.advance(2000);
+    for (let n = 2; n < 70; n++) {
+      r.engine.feed(avCluster(n, false));
+      r.clock.advance(250);
+    }
+    expect(r.capture).toEqual([[true, 1], [true, 1]]);
+    expect(r.logs.at(-1)).toBe('[stream] dst-1 found no key frame to join within 15 s: the capture starts anew');
   });
 
   it('a stop or a new start cancels a pending reconnect; a restart does not report the old exit', () => {

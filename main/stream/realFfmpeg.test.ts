@@ -1,6 +1,6 @@
 /** The engines against Debian's ffmpeg: a real MP4 on disk and a real RTMP peer on loopback. */
 import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { findFfmpeg } from './findFfmpeg.ts';
 import { recordDefaults } from './recordArgs.ts';
 import { RecordEngine, type RecordEngineStatus } from './RecordEngine.ts';
 import { StreamEngine } from './StreamEngine.ts';
+import { CaptureJoin } from './webmJoin.ts';
 
 const run = promisify(execFile);
 const FFMPEG = findFfmpeg();
@@ -104,6 +105,29 @@ describe.skipIf(!FFMPEG)('with the real encoder', () => {
     expect(await duration(file)).toBeGreaterThan(2.5);
     expect(await duration(path.join(dir, 'show_part2.mp4'))).toBeGreaterThan(2.5);
   }, 40000);
+
+  it('an encoder joining the capture midway reads a stream that opens on a key frame and decodes cleanly', async () => {
+    const chunks = await captureChunks(4, 16);
+    const j = new CaptureJoin();
+    const got: Uint8Array[] = [];
+    chunks.forEach((c, i) => {
+      if (got.length) got.push(c);
+      else j.watch(c, i >= 6, (missed) => got.push(missed));
+    });
+    expect(got.length).toBeGreaterThan(2);
+    const dir = mkdtempSync(path.join(tmpdir(), 'zv-join-'));
+    const file = path.join(dir, 'joined.mkv');
+    writeFileSync(file, Buffer.concat(got));
+    const { stdout, stderr } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time,flags', '-of', 'csv=p=0', file]);
+    const packets = stdout.trim().split('\n').map((l) => l.split(','));
+    expect(stderr).toBe('');
+    expect(packets[0]![1]).toMatch(/^K/);
+    // it starts past the beginning of the capture, and runs to its end
+    expect(Number(packets[0]![0])).toBeGreaterThan(0.5);
+    expect(packets.length).toBeGreaterThan(15);
+    const decoded = await run(FFMPEG!, ['-v', 'error', '-i', file, '-f', 'null', '-']);
+    expect(decoded.stderr).toBe('');
+  }, 30000);
 
   it('streams FLV to an RTMP listener on loopback, never logging the key', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'zv-rtmp-'));

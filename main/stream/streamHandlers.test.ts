@@ -11,6 +11,7 @@ import { freshShow } from '../show/freshShow.ts';
 import type { CaptureHost } from './captureFeed.ts';
 import { fakeSpawner } from './fakeEncoder.ts';
 import { createStreamFeature, KEY_NOT_KEPT } from './streamHandlers.ts';
+import { avCluster, webmHeader } from './webmFixture.ts';
 
 const KEY = 'live_abc123secret';
 
@@ -50,7 +51,7 @@ function rig(o: { encryption?: boolean; drives?: ExternalDrive[]; ffmpeg?: strin
   /** lets the handshake's promises and its 400 ms settle */
   const settle = async () => { for (let i = 0; i < 5; i++) { await Promise.resolve(); clock.advance(200); await new Promise((r) => setImmediate(r)); } };
   const capturePushes = () => pusher.pushes.filter((p) => p.channel.startsWith('stream:capture')).map((p) => `${p.win} ${p.channel.slice(7)}`);
-  return { feature, call, settle, state, pusher, children: f.children, logs, moves, capturePushes, broadcasts: () => broadcasts, platform };
+  return { feature, call, settle, state, pusher, clock, children: f.children, logs, moves, capturePushes, broadcasts: () => broadcasts, platform };
 }
 
 const dest = (show: Show, i = 0) => (show.streamProfile as unknown as StreamProfile).destinations[i]!;
@@ -191,6 +192,64 @@ describe('stream operations and the capture handshake', () => {
     expect(Buffer.concat(rec.written)).toEqual(Buffer.from(first));
     expect(Buffer.concat(enc.written)).toEqual(Buffer.from(first));
     expect(r.logs).toContain('[stream] chunk #1 (6 bytes) → 1 ffmpeg');
+  });
+});
+
+describe('a destination that keeps failing', () => {
+  it('reconnects alone: the healthy encoder is never respawned, the capture never restarted, the recording stays one file', async () => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }] });
+    for (const id of ['dst-1', 'dst-2']) await r.call('stream:setKey', id, KEY);
+    await r.call('stream:start', 'dst-1');
+    await r.call('stream:start', 'dst-2');
+    const recording = r.call<RecordStatus>('record:start', 'E:\\rec');
+    await r.settle();
+    await recording;
+    const of = (url: string) => r.children.filter((c) => c.args.at(-1)!.startsWith(url));
+    // each start renews every encoder: what runs once all three have started
+    const healthy = of('rtmp://ingest.test/app');
+    const recorders = r.children.filter((c) => c.args.includes('mp4'));
+    const tried = of('rtmp://ingest.test/live').length;
+    const starts = r.capturePushes().length;
+    const chunk = (b: Uint8Array) => r.feature.handlers()['stream:chunk']!('program1', b);
+    const header = webmHeader();
+    const sent: Uint8Array[] = [header, avCluster(0, true)];
+    for (const b of sent) await chunk(b);
+    for (let n = 1; n <= 12; n++) {
+      // the ingest refuses the key: the encoder ends, and is tried again after its back-off
+      of('rtmp://ingest.test/live').at(-1)!.exit(1);
+      r.clock.advance(15_000);
+      for (const key of [false, true]) {
+        const c = avCluster(2 * n + (key ? 1 : 0), key);
+        sent.push(c);
+        await chunk(c);
+      }
+    }
+    const failing = of('rtmp://ingest.test/live');
+    expect(failing).toHaveLength(tried + 12);
+    for (const c of failing.slice(tried)) expect(Buffer.concat(c.written).subarray(0, header.length)).toEqual(Buffer.from(header));
+    expect(of('rtmp://ingest.test/app')).toEqual(healthy);
+    expect(healthy.at(-1)!.kills).toEqual([]);
+    expect(r.children.filter((c) => c.args.includes('mp4'))).toEqual(recorders);
+    expect(Buffer.concat(recorders[0]!.written)).toEqual(Buffer.concat(sent));
+    expect(Buffer.concat(healthy.at(-1)!.written)).toEqual(Buffer.concat(sent));
+    expect(r.capturePushes()).toHaveLength(starts);
+    expect(r.feature.record.status()).toMatchObject({ recording: true, file: expect.stringMatching(/^E:\\rec\\Gala_.*\.mp4$/) });
+  });
+});
+
+describe('at exit', () => {
+  it('stops the encoders and lets the recorder write its file out', async () => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }] });
+    await r.call('stream:setKey', 'dst-1', KEY);
+    await r.call('stream:start', 'dst-1');
+    const recording = r.call('record:start', 'E:\\rec');
+    await r.settle();
+    await recording;
+    const rec = r.children.find((c) => c.args.includes('mp4'))!;
+    const enc = r.children.filter((c) => !c.args.includes('mp4')).at(-1)!;
+    r.feature.stopForExit();
+    expect(enc.kills).toEqual(['SIGKILL']);
+    expect([rec.stdin.writableEnded, rec.kills]).toEqual([true, []]);
   });
 });
 

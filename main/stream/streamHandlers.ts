@@ -38,6 +38,8 @@ export interface StreamFeature {
   capture: CaptureFeed;
   runtime: StreamRuntime;
   handlers(): ChannelHandlers;
+  /** The process ends: the encoders stop and the recorder writes its file out on its own. */
+  stopForExit(): void;
   destroy(): void;
 }
 
@@ -192,6 +194,10 @@ export function createStreamFeature(d: StreamFeatureDeps): StreamFeature {
 
   return {
     stream, record, capture, runtime, handlers,
+    stopForExit() {
+      stream.destroy();
+      record.stop();
+    },
     destroy() {
       stream.destroy();
       record.destroy();

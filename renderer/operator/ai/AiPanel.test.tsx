@@ -207,6 +207,27 @@ describe('AI panel imports', () => {
     expect($('ai-error')).toBeNull();
   });
 
+  it.each(['ai-import-ros', 'ai-import-agenda'])('holds the panel while %s reads: one dialog, Send and both imports disabled', async (button) => {
+    let answer: (v: unknown) => void = () => {};
+    const fb = fakeBridge({ ...configured, importRos: () => new Promise((r) => { answer = r; }), importAgenda: () => new Promise((r) => { answer = r; }) });
+    await mount(fb);
+    type($('ai-input')!, 'Add a fade');
+    click($(button));
+    click($(button));
+    click($(button === 'ai-import-ros' ? 'ai-import-agenda' : 'ai-import-ros'));
+    key($('ai-input')!, 'Enter');
+    await flush();
+    expect(fb.sent('importRos', 'importAgenda')).toHaveLength(1);
+    expect(fb.sent('aiChat')).toEqual([]);
+    const disabled = () => ['ai-send', 'ai-import-ros', 'ai-import-agenda'].map((sel) => ($(sel) as HTMLButtonElement).disabled);
+    expect(disabled()).toEqual([true, true, true]);
+    expect($('ai-importing')!.textContent).toBe(button === 'ai-import-ros' ? 'Reading run-of-show…' : 'Reading agenda…');
+    answer(null);
+    await flush();
+    expect(disabled()).toEqual([false, false, false]);
+    expect($('ai-importing')).toBeNull();
+  });
+
   it('shows why a run-of-show could not be read, and sends nothing', async () => {
     const fb = fakeBridge({ ...configured, importRos: () => { throw new Error('Could not import big.xlsx: The sheet has 6000 rows; at most 5000 can be imported.'); } });
     await mount(fb);

@@ -21,8 +21,11 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  /** an import under way, from its dialog to its file's text: what it reads */
+  const [importing, setImporting] = useState<'' | 'agenda' | 'ros'>('');
   // read synchronously so a second press in the same tick sees the first
   const busyRef = useRef(false);
+  const importingRef = useRef(false);
   const chatRef = useRef<AiChatMessage[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -37,7 +40,7 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
   useEffect(() => {
     const el = listRef.current;
     if (el) el.scrollTop = el.scrollHeight;
-  }, [messages, busy]);
+  }, [messages, busy, importing]);
 
   const setChat = (next: AiChatMessage[]) => { chatRef.current = next; setMessages(next); };
 
@@ -69,15 +72,26 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
 
   const sendText = (text: string) => {
     const t = text.trim();
-    if (!t || busyRef.current) return;
+    if (!t || busyRef.current || importingRef.current) return;
     const next = [...chatRef.current, { role: 'user' as const, text: t }];
     setInput('');
     run(next, next);
   };
 
+  /** One import at a time: its dialog and its reading hold the panel until they answer. */
+  const startImport = <T,>(what: 'agenda' | 'ros', ask: () => Promise<T>): Promise<T> | null => {
+    if (busyRef.current || importingRef.current || !b) return null;
+    importingRef.current = true;
+    setImporting(what);
+    setError('');
+    return ask().finally(() => {
+      importingRef.current = false;
+      setImporting('');
+    });
+  };
+
   const importAgenda = () => {
-    if (busyRef.current || !b) return;
-    b.importAgenda().then((file) => {
+    startImport('agenda', () => b!.importAgenda())?.then((file) => {
       if (!file || busyRef.current) return;
       const before = chatRef.current;
       run(
@@ -88,8 +102,7 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
   };
 
   const importRos = () => {
-    if (busyRef.current || !b) return;
-    b.importRos().then((table) => {
+    startImport('ros', () => b!.importRos())?.then((table) => {
       if (!table || !table.rows.length) return;
       sendText(rosInstruction(table));
     }, (err: unknown) => {
@@ -124,19 +137,20 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
     if (e.key === 'Enter' && !e.shiftKey) { e.preventDefault(); sendText(input); }
   };
 
+  const held = busy || importing !== '';
   return (
     <div data-zv="ai-panel" data-zv-ai-view="chat" style={styles.panelSection}>
       {title}
       <div style={{ display: 'flex', gap: 6 }}>
-        <button type="button" data-zv="ai-import-agenda" disabled={busy} onClick={importAgenda} style={{ ...styles.smallBtn('6px 10px'), flex: 1 }}>📄 Import agenda (Word)…</button>
-        <button type="button" data-zv="ai-import-ros" disabled={busy} onClick={importRos} style={{ ...styles.smallBtn('6px 10px'), flex: 1 }}>📋 Run-of-show (Excel)…</button>
+        <button type="button" data-zv="ai-import-agenda" disabled={held} onClick={importAgenda} style={{ ...styles.smallBtn('6px 10px'), flex: 1 }}>📄 Import agenda (Word)…</button>
+        <button type="button" data-zv="ai-import-ros" disabled={held} onClick={importRos} style={{ ...styles.smallBtn('6px 10px'), flex: 1 }}>📋 Run-of-show (Excel)…</button>
       </div>
       <div ref={listRef} data-zv="ai-messages" style={{ maxHeight: 360, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
         {messages.length === 0 ? (
           <>
             <div style={styles.mutedNote}>Ask me to build or edit your show. Try:</div>
             {SUGGESTIONS.map((s) => (
-              <button key={s} type="button" data-zv="ai-suggestion" disabled={busy} onClick={() => sendText(s)} style={{ ...styles.smallBtn('6px 10px'), textAlign: 'left' }}>{s}</button>
+              <button key={s} type="button" data-zv="ai-suggestion" disabled={held} onClick={() => sendText(s)} style={{ ...styles.smallBtn('6px 10px'), textAlign: 'left' }}>{s}</button>
             ))}
           </>
         ) : messages.map((m, i) => (
@@ -153,6 +167,7 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
           </div>
         ))}
         {busy ? <div data-zv="ai-thinking" style={styles.mutedNote}>Thinking…</div> : null}
+        {importing ? <div data-zv="ai-importing" style={styles.mutedNote}>{importing === 'ros' ? 'Reading run-of-show…' : 'Reading agenda…'}</div> : null}
       </div>
       {error ? <div data-zv="ai-error" style={{ color: c.stop, fontSize: 11 }}>{error}</div> : null}
       <textarea
@@ -164,7 +179,7 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
         onKeyDown={onKey}
         style={{ ...styles.field, resize: 'vertical', fontFamily: 'inherit' }}
       />
-      <button type="button" data-zv="ai-send" disabled={busy || !input.trim()} onClick={() => sendText(input)} style={styles.smallBtn('7px 12px')}>Send</button>
+      <button type="button" data-zv="ai-send" disabled={held || !input.trim()} onClick={() => sendText(input)} style={styles.smallBtn('7px 12px')}>Send</button>
     </div>
   );
 }
