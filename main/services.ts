@@ -52,6 +52,7 @@ import { TeleprompterRuntime } from './teleprompter/TeleprompterRuntime.ts';
 import { tpHandlers } from './teleprompter/tpHandlers.ts';
 import { OscListener } from './osc/OscListener.ts';
 import { BtChooserRelay } from './bluetooth/btChooserRelay.ts';
+import { serialQueue } from './fs/serialQueue.ts';
 
 /** Every feature outside the core, built once and wired into the application. */
 export interface Features {
@@ -98,7 +99,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   ctx.links.graphics = graphics;
   const network = buildNetwork(ctx, { platform, pusher: bridge, clock });
   const portmap = new PortMapController({ onStatus: portmapStatusPush(bridge), clock, log });
-  const portmapFile = { portmap, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
+  const portmapFile = { portmap, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log, saves: serialQueue() };
   const aiKeys = { userDataDir: platform.getPath('userData'), encryption: platform.encryption, env: process.env, log };
   const report = buildReport(ctx, platform, recapServiceOf(aiKeys));
   // files the operator chose in a dialog: the only network paths the pages may read
@@ -138,7 +139,7 @@ export function buildFeatures(app: Application): { features: Features; services:
     userDataDir: platform.getPath('userData'), encryption: platform.encryption, openExternal: (url) => platform.openExternal(url),
     clock, log, env: process.env, state: ctx.state, broadcastShow: () => broadcastShow(ctx),
   });
-  const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
+  const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log, saves: serialQueue() };
   const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz, streamDeck, schedule, teleprompter, agenda, battle };
   const engineOps = cueEngineOps(engine);
   const cueOps = { ctx, deps: { stopDeletedCue: engineOps.stopDeletedCue, updateRunning: engineOps.updateRunning, ptzCameras: () => ptz.getConfig().cameras, picked } };

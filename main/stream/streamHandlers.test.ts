@@ -79,6 +79,22 @@ describe('stream keys', () => {
     expect(r.children).toHaveLength(0);
   });
 
+  it('a key survives a profile saved while it was sealed, and a later save from a page that had not seen it', async () => {
+    const r = rig();
+    const stale = structuredClone(r.state.show.streamProfile) as unknown as StreamProfile;
+    const setting = r.call('stream:setKey', 'dst-1', KEY);
+    // the operator types into the address field while the key is still being sealed
+    stale.destinations[0]!.url = 'rtmp://ingest.test/other';
+    await r.call('stream:saveProfile', stale);
+    await setting;
+    expect(dest(r.state.show).url).toBe('rtmp://ingest.test/other');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
+    stale.destinations[0]!.name = 'A2';
+    await r.call('stream:saveProfile', stale);
+    expect(dest(r.state.show).name).toBe('A2');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
+  });
+
   it('a key that does not decrypt counts as none', async () => {
     const r = rig();
     dest(r.state.show).keyEnc = Buffer.from('garbage').toString('base64');

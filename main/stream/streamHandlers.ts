@@ -119,14 +119,22 @@ export function createStreamFeature(d: StreamFeatureDeps): StreamFeature {
     'stream:saveProfile': (_s, profile: unknown) => {
       const checked = checkProfile(profile);
       if (!checked) throw new Error('stream:saveProfile: the profile must be a record with destinations and settings');
+      // a key is set only by stream:setKey: a page whose copy predates that answer must not clear it
+      for (const dest of checked.destinations) {
+        const held = rawDestination(dest.id);
+        if (held) dest.keyEnc = typeof held.keyEnc === 'string' ? held.keyEnc : '';
+      }
       d.state.show.streamProfile = checked as unknown as Show['streamProfile'];
       d.broadcastShow();
       return d.state.show;
     },
     'stream:setKey': async (_s, destId: unknown, plaintext: unknown) => {
+      if (!rawDestination(destId)) return d.state.show;
+      const keyEnc = await encryptKey(d.encryption, typeof plaintext === 'string' ? plaintext.trim() : '');
+      // a profile saved while the key was sealed replaced the destination: write onto the one held now
       const dest = rawDestination(destId);
       if (dest) {
-        dest.keyEnc = await encryptKey(d.encryption, typeof plaintext === 'string' ? plaintext.trim() : '');
+        dest.keyEnc = keyEnc;
         d.broadcastShow();
       }
       return d.state.show;
