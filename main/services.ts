@@ -21,7 +21,7 @@ import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
 import { lightingHandlers } from './lighting/lightingHandlers.ts';
 import { droppedFileHandlers, mediaHandlers } from './media/mediaHandlers.ts';
 import { PickedFiles } from './media/pickedFiles.ts';
-import { mediaPathProblem } from './media/readMedia.ts';
+import { mediaFileProblem } from './media/readMedia.ts';
 import { LightingService } from './lighting/lightingService.ts';
 import { DmxThread } from './lighting/dmxThread.ts';
 import { lightingConfigFile } from './lighting/transportConfigFile.ts';
@@ -105,7 +105,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   // files the operator chose in a dialog: the only network paths the pages may read
   const picked = new PickedFiles();
   engine = createCueEngine(ctx, {
-    media: { problem: (path) => mediaPathProblem(picked, path) },
+    media: { problem: (path) => mediaFileProblem(picked, path) },
     showLog: report.showLog,
     graphics,
     streamDeck,
@@ -170,7 +170,7 @@ export function buildFeatures(app: Application): { features: Features; services:
     },
     handlers: () => [
       transportHandlers(engine),
-      graphicsHandlers(ctx, graphics, (path) => mediaPathProblem(picked, path)),
+      graphicsHandlers(ctx, graphics, (path) => mediaFileProblem(picked, path)),
       lightingHandlers({ lighting, show: { getShow: () => ctx.state.show, broadcastShow: () => broadcastShow(ctx) } }),
       atemHandlers({ atem }),
       ahsqHandlers({ ahsq }),
@@ -204,7 +204,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       btChooser.handlers(),
     ],
     pushRemoteTeleprompter: () => teleprompter.pushRemote(),
-    mediaProblem: (path) => mediaPathProblem(picked, path),
+    mediaProblem: (path) => mediaFileProblem(picked, path),
     // a page that (re)loads learns the running state at once, not at the next change; one back
     // after a dropped connection also learns what was pushed while it was away
     pageConnected(key) {
