@@ -332,6 +332,8 @@ export const ADDED_OPERATIONS = [
   // the show crosses as changes; a page that missed one asks for the whole show with this
   { name: 'syncShow', shape: 'request', channel: 'show:sync', args: [] },
   { name: 'onAutoSaveFailed', shape: 'subscription', channel: 'show:autosaveFailed', args: [] },
+  // what the start-up could not reopen, or had to mend, told once to the operator page that asks
+  { name: 'takeStartNotice', shape: 'request', channel: 'show:startNotice', args: [], senders: OPERATOR_ONLY },
   // a file dropped without a path on disk: its bytes become a copy in the per-user media folder
   { name: 'storeDroppedFile', shape: 'request', channel: 'media:storeDropped', args: ['name', 'bytes'], senders: OPERATOR_ONLY },
   // a dropped file too big for one message: storeDroppedFile on the page sends it with these
