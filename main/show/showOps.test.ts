@@ -149,6 +149,7 @@ describe('open', () => {
     ['a timer preset that is not a record', '{"version":1,"cueLists":[],"timerPresets":[3]}', /timerPresets\[0\] is not a record/],
     ['a missing file', null, /Could not read/],
     ['more cues than a show may hold', `{"version":1,"cueLists":[{"cues":[${'{},'.repeat(MAX_SHOW_CUES)}{}]}]}`, /holds 200,001 cues; a show may hold at most 200,000\. Split it/],
+    ['more cue lists than a show may hold', `{"version":1,"cueLists":[${'{},'.repeat(MAX_SHOW_CUES)}{}]}`, /holds 200,001 cue lists; a show may hold at most 200,000/],
     ['a file larger than a show may be', 'sparse', /is 257 MB; a show file may be at most 256 MB/],
   ])('refuses %s with a message, before anything is stopped or replaced', async (_what, text, error) => {
     const t = await setup();

@@ -45,6 +45,10 @@ export function parseShowText(text: string, name = 'the file', notes: string[] =
   if (!isShowDocument(doc)) {
     throw new ShowFileError(`"${name}" is not a show file (it needs version 1 and a list of cue lists)`, 'notShow');
   }
+  // lists too: a million empty ones walk as long as a million cues
+  if (doc.cueLists.length > MAX_SHOW_CUES) {
+    throw new ShowFileError(`"${name}" holds ${count(doc.cueLists.length)} cue lists; a show may hold at most ${count(MAX_SHOW_CUES)}. Split it into smaller shows.`, 'tooBig');
+  }
   const cues = cueCount(doc);
   if (cues > MAX_SHOW_CUES) {
     throw new ShowFileError(`"${name}" holds ${count(cues)} cues; a show may hold at most ${count(MAX_SHOW_CUES)}. Split it into smaller shows.`, 'tooBig');
