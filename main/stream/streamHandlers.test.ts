@@ -126,6 +126,18 @@ describe('stream operations and the capture handshake', () => {
     expect(r.feature.capture.captureProgram).toBeNull();
   });
 
+  it('a start uses the destination as saved while its key was being opened', async () => {
+    const r = rig();
+    await r.call('stream:setKey', 'dst-1', KEY);
+    const starting = r.call('stream:start', 'dst-1');
+    const edited = structuredClone(r.state.show.streamProfile) as unknown as StreamProfile;
+    edited.destinations[0]!.url = 'rtmp://ingest.test/moved';
+    await r.call('stream:saveProfile', edited);
+    await starting;
+    await r.settle();
+    expect(r.children[0]!.args.at(-1)).toBe(`rtmp://ingest.test/moved/${KEY}`);
+  });
+
   it('start all takes only enabled destinations; a show without a profile starts nothing but still answers', async () => {
     const r = rig();
     await r.call('stream:setKey', 'dst-1', KEY);
