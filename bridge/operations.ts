@@ -335,6 +335,8 @@ export const ADDED_OPERATIONS = [
   // the paths of dropped files, which only the browser knows: the page keeps the File objects
   // under the drop's id while the main process asks for them (answered as a list of texts)
   { name: 'droppedFilePaths', shape: 'request', channel: 'media:dropPaths', args: ['files'], senders: OPERATOR_ONLY },
+  // what the start-up could not reopen, or had to mend, told once to the operator page that asks
+  { name: 'takeStartNotice', shape: 'request', channel: 'show:startNotice', args: [], senders: OPERATOR_ONLY },
   // a file dropped without a path on disk: its bytes become a copy in the per-user media folder
   { name: 'storeDroppedFile', shape: 'request', channel: 'media:storeDropped', args: ['name', 'bytes'], senders: OPERATOR_ONLY },
   // a dropped file too big for one message: storeDroppedFile on the page sends it with these

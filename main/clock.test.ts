@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { FakeClock } from './clock.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, MAX_TIMER_MS, systemClock } from './clock.ts';
 
 describe('FakeClock', () => {
   it('runs due timers in due order, ties in scheduling order, with now() at each due time', () => {
@@ -37,5 +37,24 @@ describe('FakeClock', () => {
     c.setTimeout(() => n++, Number.NaN);
     c.advance(0);
     expect(n).toBe(2);
+  });
+});
+
+describe('systemClock', () => {
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('waits beyond one timer\'s reach instead of firing at once, and a clear stops the chain', () => {
+    vi.useFakeTimers({ now: 0 });
+    const fired: number[] = [];
+    systemClock.setTimeout(() => fired.push(Date.now()), 3e9);
+    const cleared = systemClock.setTimeout(() => fired.push(-1), 5e9);
+    const never = systemClock.setTimeout(() => fired.push(-2), Infinity);
+    vi.advanceTimersByTime(MAX_TIMER_MS + 10);
+    systemClock.clearTimeout(cleared);
+    expect(fired).toEqual([]);
+    vi.advanceTimersByTime(6e9);
+    expect(fired).toEqual([3e9]);
+    systemClock.clearTimeout(never);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -10,10 +10,40 @@ export interface Clock {
   clearInterval(handle: TimerHandle | null | undefined): void;
 }
 
+/** The longest wait one Node timer takes; beyond it Node fires after 1 ms instead. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** A wait longer than one timer: a chain of timers, the current one held here so a clear reaches it. */
+class LongTimeout {
+  timer: ReturnType<typeof setTimeout>;
+  constructor(fn: () => void, due: number) {
+    const step = (): void => {
+      const left = due - Date.now();
+      if (left > MAX_TIMER_MS) this.timer = setTimeout(step, MAX_TIMER_MS);
+      else if (left > 0) this.timer = setTimeout(fn, left);
+      else fn();
+    };
+    this.timer = setTimeout(step, MAX_TIMER_MS);
+  }
+}
+
+/** setTimeout that never wraps: a wait beyond one timer's reach is chained from several. */
+export function longTimeout(fn: () => void, ms: number): TimerHandle {
+  if (!(ms > MAX_TIMER_MS)) return setTimeout(fn, ms);
+  // an unbounded wait (Infinity) never fires rather than firing at once
+  if (!Number.isFinite(ms)) return new LongTimeout(() => {}, Infinity);
+  return new LongTimeout(fn, Date.now() + ms);
+}
+
+export function clearLongTimeout(h: TimerHandle | null | undefined): void {
+  if (h == null) return;
+  clearTimeout((h instanceof LongTimeout ? h.timer : h) as ReturnType<typeof setTimeout>);
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => { if (h != null) clearTimeout(h as ReturnType<typeof setTimeout>); },
+  setTimeout: (fn, ms) => longTimeout(fn, ms),
+  clearTimeout: (h) => clearLongTimeout(h),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (h) => { if (h != null) clearInterval(h as ReturnType<typeof setInterval>); },
 };
@@ -110,6 +140,7 @@ export class FakeClock implements Clock {
   }
 }
 
+/** As Node's timers, but a wait too long for one timer still waits (Infinity: for ever). */
 function toDelay(ms: number): number {
-  return Number.isFinite(ms) && ms > 0 ? ms : 0;
+  return ms > 0 ? ms : 0;
 }

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -58,16 +58,25 @@ describe('the log sink', () => {
     expect(files.map(firstOf)).toEqual([...files.map(firstOf)].sort((a, b) => b - a));
   });
 
-  it('gives the file up with one note when it cannot be written, and the console goes on', () => {
+  it.each([
+    ['a file where the log folder should be', (dir: string) => { writeFileSync(join(dir, 'logs'), ''); }],
+    ['the log folder a link elsewhere', (dir: string) => { symlinkSync(join(dir, 'elsewhere'), join(dir, 'logs')); }],
+    ['the log file a link to another file', (dir: string) => { mkdirSync(join(dir, 'logs')); symlinkSync(join(dir, 'elsewhere', 'profile'), join(dir, 'logs', 'main.log')); }],
+    ['a named pipe for the log file', (dir: string) => { mkdirSync(join(dir, 'logs')); execFileSync('mkfifo', [join(dir, 'logs', 'main.log')]); }],
+  ])('gives the file up with one note for %s, writes nowhere else, and the console goes on', (_what, plant) => {
     const dir = tempDir();
-    // a file where the log folder should be
-    writeFileSync(join(dir, 'logs'), '');
+    mkdirSync(join(dir, 'elsewhere'));
+    writeFileSync(join(dir, 'elsewhere', 'profile'), 'kept\n');
+    plant(dir);
     const lines: string[] = [];
     const sink = new LogSink({ out: { write: (c: string) => lines.push(c), on: () => {} }, err: { write: (c: string) => lines.push(`err:${c}`), on: () => {} }, dir: join(dir, 'logs') });
     sink.line('one');
     sink.line('two');
+    sink.close();
     expect(lines.filter((l) => l.startsWith('err:[main] log file'))).toHaveLength(1);
     expect(lines.filter((l) => !l.startsWith('err:'))).toEqual(['one\n', 'two\n']);
+    expect(readdirSync(join(dir, 'elsewhere'))).toEqual(['profile']);
+    expect(readFileSync(join(dir, 'elsewhere', 'profile'), 'utf8')).toBe('kept\n');
   });
 
   it('takes over the console, errors to the error stream', () => {

@@ -5,9 +5,13 @@
  * the uncaught-error handler, which logs it through the same stream, and the process spins.
  * Here a stream that failed once is never written again, and nothing written here throws.
  */
-import { closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, constants, existsSync, fstatSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'node:util';
+import { fileProblem, ownFolderSync } from './fs/ownFolder.ts';
+
+/** Appending, never through a link, and never waiting on a pipe put in the file's place. */
+const APPEND = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 
 export const LOG_FILE_MAX_BYTES = 5 * 1024 * 1024;
 /** main.log and this many older files beside it */
@@ -105,10 +109,18 @@ export class LogSink {
     }
   }
 
+  /** The log folder and file of the application's own: a link or a pipe there gives the file up. */
   private open(): void {
-    mkdirSync(join(this.path!, '..'), { recursive: true });
-    this.fd = openSync(this.path!, 'a');
-    this.size = statSync(this.path!).size;
+    ownFolderSync(join(this.path!, '..'));
+    const fd = openSync(this.path!, APPEND, 0o600);
+    const st = fstatSync(fd);
+    const problem = fileProblem(st, this.path!);
+    if (problem) {
+      closeSync(fd);
+      throw new Error(problem);
+    }
+    this.fd = fd;
+    this.size = st.size;
   }
 
   /** main.log → main.log.1 → … → main.log.N, the oldest dropped. */

@@ -21,7 +21,7 @@ import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
 import { lightingHandlers } from './lighting/lightingHandlers.ts';
 import { droppedFileHandlers, mediaHandlers } from './media/mediaHandlers.ts';
 import { PickedFiles } from './media/pickedFiles.ts';
-import { mediaPathProblem } from './media/readMedia.ts';
+import { mediaFileProblem } from './media/readMedia.ts';
 import { LightingService } from './lighting/lightingService.ts';
 import { DmxThread } from './lighting/dmxThread.ts';
 import { lightingConfigFile } from './lighting/transportConfigFile.ts';
@@ -52,6 +52,7 @@ import { TeleprompterRuntime } from './teleprompter/TeleprompterRuntime.ts';
 import { tpHandlers } from './teleprompter/tpHandlers.ts';
 import { OscListener } from './osc/OscListener.ts';
 import { BtChooserRelay } from './bluetooth/btChooserRelay.ts';
+import { serialQueue } from './fs/serialQueue.ts';
 
 /** Every feature outside the core, built once and wired into the application. */
 export interface Features {
@@ -98,7 +99,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   ctx.links.graphics = graphics;
   const network = buildNetwork(ctx, { platform, pusher: bridge, clock });
   const portmap = new PortMapController({ onStatus: portmapStatusPush(bridge), clock, log });
-  const portmapFile = { portmap, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
+  const portmapFile = { portmap, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log, saves: serialQueue() };
   const aiKeys = { userDataDir: platform.getPath('userData'), encryption: platform.encryption, env: process.env, log };
   // the assistant is built further down; the recap reads its settings only when a report is made
   let ai: AiFeature | null = null;
@@ -106,7 +107,7 @@ export function buildFeatures(app: Application): { features: Features; services:
   // files the operator chose in a dialog: the only network paths the pages may read
   const picked = new PickedFiles();
   engine = createCueEngine(ctx, {
-    media: { problem: (path) => mediaPathProblem(picked, path) },
+    media: { problem: (path) => mediaFileProblem(picked, path) },
     showLog: report.showLog,
     graphics,
     streamDeck,
@@ -140,7 +141,7 @@ export function buildFeatures(app: Application): { features: Features; services:
     userDataDir: platform.getPath('userData'), encryption: platform.encryption, openExternal: (url) => platform.openExternal(url),
     clock, log, env: process.env, state: ctx.state, broadcastShow: () => broadcastShow(ctx),
   });
-  const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log };
+  const ptzFile = { ptz, userDataDir: platform.getPath('userData'), encryption: platform.encryption, log, saves: serialQueue() };
   const features: Features = { engine, graphics, lighting, remote, atem, ahsq, ptz, streamDeck, schedule, teleprompter, agenda, battle };
   const engineOps = cueEngineOps(engine);
   const cueOps = { ctx, deps: { stopDeletedCue: engineOps.stopDeletedCue, updateRunning: engineOps.updateRunning, ptzCameras: () => ptz.getConfig().cameras, picked } };
@@ -172,7 +173,7 @@ export function buildFeatures(app: Application): { features: Features; services:
     },
     handlers: () => [
       transportHandlers(engine),
-      graphicsHandlers(ctx, graphics, (path) => mediaPathProblem(picked, path)),
+      graphicsHandlers(ctx, graphics, (path) => mediaFileProblem(picked, path)),
       lightingHandlers({ lighting, show: { getShow: () => ctx.state.show, broadcastShow: () => broadcastShow(ctx) } }),
       atemHandlers({ atem }),
       ahsqHandlers({ ahsq }),
@@ -206,7 +207,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       btChooser.handlers(),
     ],
     pushRemoteTeleprompter: () => teleprompter.pushRemote(),
-    mediaProblem: (path) => mediaPathProblem(picked, path),
+    mediaProblem: (path) => mediaFileProblem(picked, path),
     // a page that (re)loads learns the running state at once, not at the next change; one back
     // after a dropped connection also learns what was pushed while it was away
     pageConnected(key) {

@@ -13,6 +13,7 @@ import { summarizeSection } from './sectionSummary.ts';
 import { checkProposals, scanRosForConfidenceTimers } from './timerScan.ts';
 import { loadSpeechModels } from './speechModels.ts';
 import { translateCaption } from './translateCaption.ts';
+import { serialQueue } from '../fs/serialQueue.ts';
 
 export interface AiFeatureOptions {
   cueOps: CueOps;
@@ -47,6 +48,7 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
     running.then(done, done);
     return running;
   };
+  const keyWrites = serialQueue();
   return {
     getApiKey: () => getApiKey(keyDeps),
     settings: () => settings,
@@ -56,7 +58,8 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
     handlers: () => ({
       'ai:status': () => aiStatus(keyDeps),
       // the bridge lets only the operator window send this one
-      'ai:setKey': (_s, k: unknown) => storeApiKey(keyDeps, k),
+      // one at a time: a key typed again while the first was sealed must be the one kept
+      'ai:setKey': (_s, k: unknown) => keyWrites(() => storeApiKey(keyDeps, k)),
       'ai:chat': (_s, history: unknown) =>
         runAiChat({ tools: { cueOps: o.cueOps, schedule: o.schedule }, client: client(), job: () => settings.jobs.chat, getApiKey: key, log }, history),
       'section:summarize': (_s, id: unknown) =>

@@ -3,6 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Pusher } from '../../bridge/windows.ts';
 import type { DmxTransportConfig, LightingConfig, LightingStatus, SerialPortInfo } from '../../shared/types/lighting.ts';
 import { systemClock, type Clock } from '../clock.ts';
+import { serialQueue } from '../fs/serialQueue.ts';
 import { createTransport, type TransportEnv } from './createTransport.ts';
 import { LightingEngine } from './engine.ts';
 import { SerialSupport } from './serialPorts.ts';
@@ -25,6 +26,8 @@ export class LightingService {
   transportConfigs: DmxTransportConfig[] = [];
   private readonly env: TransportEnv;
   private readonly configFile: string;
+  // one write at a time, in the order of the sets: an older list never lands last
+  private readonly writes = serialQueue();
 
   constructor(opts: LightingServiceOptions) {
     const { pusher } = opts;
@@ -83,7 +86,8 @@ export class LightingService {
     this.transportConfigs = checked;
     this.applyTransports();
     try {
-      await writeTransportConfigs(this.configFile, this.transportConfigs);
+      const list = this.transportConfigs;
+      await this.writes(() => writeTransportConfigs(this.configFile, list));
     } catch (err) {
       // the outputs run as set; the next successful set writes the whole list again
       console.log(`[lighting] could not write the outputs file: ${err instanceof Error ? err.message : String(err)}`);

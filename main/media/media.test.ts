@@ -1,9 +1,11 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Show } from '../../shared/types/show.ts';
-import { video } from '../engine/engineFixture.ts';
+import { engineFixture, video } from '../engine/engineFixture.ts';
+import { fireCue } from '../engine/fireCue.ts';
 import { FakeClock } from '../clock.ts';
 import { FakePlatform } from '../platform/FakePlatform.ts';
 import { RecordingPusher } from '../state/fakes.ts';
@@ -11,7 +13,7 @@ import { createMainContext } from '../state/mainState.ts';
 import { droppedFileHandlers, mediaHandlers } from './mediaHandlers.ts';
 import { importKind } from './mediaKinds.ts';
 import { PickedFiles } from './pickedFiles.ts';
-import { readMedia } from './readMedia.ts';
+import { mediaFileProblem, readMedia } from './readMedia.ts';
 import { MAX_DROPPED_BYTES, safeFileName } from './storeDropped.ts';
 
 const dirs: string[] = [];
@@ -129,6 +131,51 @@ describe('reading media for a page', () => {
       await expect(readMedia(picked, path)).rejects.not.toThrow(/network or device/);
     },
   );
+});
+
+describe('media sent to an output', () => {
+  it('must be a regular media file behind its real path: no pipe, folder, link elsewhere or file of holes', async () => {
+    const t = await tempDir();
+    const clip = join(t, 'clip.mp4');
+    await writeFile(clip, 'not really video, but a regular file');
+    const pipe = join(t, 'pipe.mp4');
+    execFileSync('mkfifo', [pipe]);
+    const secret = join(t, 'velquist-session.json');
+    await writeFile(secret, '{}');
+    const link = join(t, 'link.mp4');
+    await symlink(secret, link);
+    const linkToClip = join(t, 'alias.mov');
+    await symlink(clip, linkToClip);
+    const folder = join(t, 'folder.png');
+    await mkdir(folder);
+    const holes = join(t, 'holes.mp4');
+    await writeFile(holes, '');
+    await truncate(holes, 4 * 1024 ** 3);
+    const picked = new PickedFiles();
+    const cases: [string, RegExp | null][] = [
+      [clip, null],
+      [linkToClip, null],
+      // nothing behind the name: the output reports a failed load, as before
+      [join(t, 'missing.mp4'), null],
+      [pipe, /not a regular file/],
+      [link, /not a media file/],
+      [folder, /not a regular file/],
+      [holes, /mostly empty space/],
+    ];
+    for (const [path, want] of cases) {
+      const problem = mediaFileProblem(picked, path);
+      if (want === null) expect(problem, path).toBeNull();
+      else expect(problem, path).toMatch(want);
+    }
+    await expect(readMedia(picked, holes)).rejects.toThrow(/mostly empty space/);
+
+    // the engine sends no play command for the pipe, and says why
+    const f = await engineFixture({ cues: [video('p', { path: pipe }), video('c', { path: clip })], deps: { media: { problem: (p) => mediaFileProblem(picked, p) } } });
+    fireCue(f.ce, 'p');
+    fireCue(f.ce, 'c');
+    expect(f.sent('output:play').map(([, cmd]) => (cmd as { src: string }).src)).toEqual([`file://${clip}`]);
+    expect(f.logs).toContain(`[engine] cue p media not shown: not a regular file: ${pipe}`);
+  });
 });
 
 describe('keeping a dropped file without a path', () => {

@@ -1,3 +1,4 @@
+import { realpathSync, statSync, type Stats } from 'node:fs';
 import { open, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, win32 } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +45,45 @@ export function mediaPathProblem(picked: Pick<PickedFiles, 'has'>, path: unknown
   return null;
 }
 
+/** Files at least this large whose disk blocks hold under an eighth of their length are refused as holes. */
+const SPARSE_FROM_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Why the file behind a media path (links followed, `real`) may not be shown or read: not a
+ * regular file, or a file that is mostly holes (a sparse file of gigabytes is no recording).
+ */
+function realFileProblem(st: Stats, path: string): string | null {
+  // a pipe or device behind a media name would block whoever opens it
+  if (!st.isFile()) return `not a regular file: ${path}`;
+  if (process.platform !== 'win32' && st.size >= SPARSE_FROM_BYTES && st.blocks * 512 < st.size / 8) return `not a media file (mostly empty space): ${path}`;
+  return null;
+}
+
+/**
+ * The check of `mediaFilePath`, made at once for an output's media source: the real path (links
+ * followed) must have a media extension and be a regular file. Stat calls only: a pipe or
+ * device is never opened. The problem text, or null when the path may be shown; a file that
+ * is not there passes, since there is nothing behind the name that the output could open.
+ */
+export function mediaFileProblem(picked: Pick<PickedFiles, 'has'>, path: unknown): string | null {
+  const problem = mediaPathProblem(picked, path);
+  if (problem !== null || typeof path !== 'string') return problem ?? 'not a file path';
+  let real: string;
+  let st: Stats;
+  try {
+    real = realpathSync.native(toFilePath(path));
+    st = statSync(real);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    // nothing there: the output finds nothing either and reports the load as failed, as for a file that does not decode
+    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    return `cannot be read (${code ?? (err as Error).message}): ${path}`;
+  }
+  if (!isReadableMedia(real)) return `not a media file: ${path}`;
+  if (isRemoteOrDevicePath(real) && !picked.has(path)) return `refused a network or device path: ${path}`;
+  return realFileProblem(st, path);
+}
+
 /**
  * The real path of a media file a page names. Refused: paths that are not absolute,
  * network-share and device paths the operator did not pick in a dialog, and anything whose real
@@ -56,8 +96,8 @@ export async function mediaFilePath(picked: PickedFiles, path: unknown, channel 
   const real = await realpath(filePath);
   if (!isReadableMedia(real)) throw new Error(`${channel}: not a media file: ${path}`);
   if (isRemoteOrDevicePath(real) && !picked.has(path)) throw new Error(`${channel}: refused a network or device path: ${path}`);
-  // a pipe or device behind a media name would block whoever opens it
-  if (!(await stat(real)).isFile()) throw new Error(`${channel}: not a regular file: ${path}`);
+  const fileProblem = realFileProblem(await stat(real), path);
+  if (fileProblem !== null) throw new Error(`${channel}: ${fileProblem}`);
   return real;
 }
 

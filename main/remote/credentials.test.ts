@@ -55,4 +55,19 @@ describe('the PIN setting', () => {
     expect(kept.notStored).toBeNull();
     expect(logs.some((l) => l.startsWith('[remote] stored PIN setting unreadable'))).toBe(true);
   });
+
+  it('after two quick renewals holds on disk the PIN in force', async () => {
+    const dir = folder();
+    const platform = new FakePlatform();
+    const seal = platform.encryption.encryptString.bind(platform.encryption);
+    // a keyring whose first answer comes late
+    let calls = 0;
+    platform.encryption.encryptString = async (plain) => {
+      if (calls++ === 0) await new Promise((r) => setTimeout(r, 50));
+      return seal(plain);
+    };
+    const store = new RemoteCredentialStore(dir, platform.encryption, () => {});
+    await Promise.all([store.renew(), store.renew()]);
+    expect(await new RemoteCredentialStore(dir, platform.encryption, () => {}).load()).toEqual(store.get());
+  });
 });

@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StringEncryption } from '../platform/Platform.ts';
 import { writeFileAtomicMkdir } from '../fs/atomicWrite.ts';
+import { serialQueue } from '../fs/serialQueue.ts';
 import type { RemoteCredentials } from './access.ts';
 
 export const REMOTE_SETTINGS_FILE = 'zorvane-remote.json';
@@ -29,6 +30,8 @@ export class RemoteCredentialStore {
   private current: RemoteCredentials | null = null;
   /** why the setting in force is not on disk; null once it is written or read back */
   notStored: string | null = null;
+  // two quick renewals: the sealing of the first must not let its older PIN land on disk last
+  private readonly writes = serialQueue();
 
   constructor(
     private readonly folder: string,
@@ -87,7 +90,11 @@ export class RemoteCredentialStore {
     }
   }
 
-  private async write(c: RemoteCredentials): Promise<void> {
+  private write(c: RemoteCredentials): Promise<void> {
+    return this.writes(() => this.writeNow(c));
+  }
+
+  private async writeNow(c: RemoteCredentials): Promise<void> {
     try {
       if (!(await this.encryption.isAvailable())) {
         this.log('[remote] string encryption unavailable: the PIN is not stored and changes at the next start');

@@ -205,6 +205,17 @@ describe('media of a cue and hard cuts', () => {
     expect(t.showPushes()).toBe(1);
   });
 
+  it('a cue deleted while its dialog was open gets no media and is not brought back', async () => {
+    const t = await setup(['v', 'w']);
+    t.platform.dialogAnswers.push(['/shows/clip.mov']);
+    const choosing = t.call('cue:setMedia', 'v');
+    await t.call('cue:delete', 'v');
+    await choosing;
+    expect(t.ids()).toEqual(['w']);
+    expect(JSON.stringify(t.ctx.state.show)).not.toContain('clip.mov');
+    expect(t.showPushes()).toBe(1);
+  });
+
   it('cuts every slide of the cue lists but not of the battle-mode sides', async () => {
     const t = await setup();
     t.ctx.state.show.cueLists[0].cues = [still('a', { fadeIn: 300, fadeOut: 300 }), video('v')];

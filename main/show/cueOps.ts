@@ -153,9 +153,11 @@ export async function setCueMedia(ops: CueOps, cueId: unknown): Promise<Show> {
   const path = chosen?.[0];
   if (!path) return ctx.state.show;
   ops.deps.picked.add([path]);
-  // the cue found when the dialog opened, even if the show changed meanwhile
-  (cue as unknown as Record<string, unknown>).path = path;
-  return done(ops, [cue.id]);
+  // found again: the cue may have been deleted, or its show replaced, while the dialog was open
+  const now = findCue(ctx.state.show, cueId);
+  if (!now || NO_PATH_TYPES.has(now.type)) return ctx.state.show;
+  (now as unknown as Record<string, unknown>).path = path;
+  return done(ops, [now.id]);
 }
 
 /** Every slide of every cue list becomes a hard cut; battle-mode sides keep their fades. */

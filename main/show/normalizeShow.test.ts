@@ -5,7 +5,7 @@ import { isShowDocument, normalizeShow, ShowRepairError } from './normalizeShow.
 import { parseShowText, serializeShow, ShowFileError } from './showFile.ts';
 
 type Rec = Record<string, unknown>;
-const norm = (doc: Rec): Rec => normalizeShow(doc) as unknown as Rec;
+const norm = (doc: Rec, notes?: string[]): Rec => normalizeShow(doc, notes) as unknown as Rec;
 
 describe('accept rule', () => {
   it.each([
@@ -56,7 +56,41 @@ describe('normalizeShow', () => {
     });
     const lists = doc.cueLists as Rec[];
     expect((lists[0].cues as Rec[]).map((c) => c.id)).toEqual(['a', 'c']);
-    expect(lists[1].cues).toBe('not a list');
+    // a list without a list of cues could take no cue: it opens empty
+    expect(lists[1].cues).toEqual([]);
+  });
+
+  it('mends what would leave the show a dead end, and says what it mended', () => {
+    const notes: string[] = [];
+    const empty = norm({ version: 1, cueLists: [] }, notes);
+    expect(empty.cueLists).toEqual([{ id: expect.stringMatching(/^[0-9a-f-]{36}$/), name: 'Main', cues: [] }]);
+    expect(notes).toEqual(['The show had no cue list, so an empty one was added.']);
+
+    const dup = (id: string, name: string) => ({ id, type: 'video', name });
+    const mended: string[] = [];
+    const doc = norm({
+      version: 1,
+      cueLists: [
+        { id: 'l1', name: 'Main', cues: [dup('x', 'first'), dup('x', 'second'), dup('y', 'y')] },
+        { id: 'l2', name: 'Encore', cues: { x: 1 } },
+        { id: 'l3', cues: [dup('x', 'third')] },
+      ],
+      // each battle-mode side has ids of its own: the same id as a list's cue is no repeat
+      vs: { p1: { cues: [dup('x', 'side'), dup('s', 's1'), dup('s', 's2')] } },
+    }, mended);
+    const lists = doc.cueLists as { cues: Rec[] }[];
+    const ids = [...lists[0]!.cues, ...lists[2]!.cues].map((c) => c.id as string);
+    expect(ids[0]).toBe('x');
+    expect(ids[2]).toBe('y');
+    expect(new Set(ids).size).toBe(4);
+    expect(lists[1]!.cues).toEqual([]);
+    const side = ((doc.vs as Rec).p1 as { cues: Rec[] }).cues.map((c) => c.id);
+    expect(side.slice(0, 2)).toEqual(['x', 's']);
+    expect(side[2]).not.toBe('s');
+    expect(mended).toEqual([
+      'Cue list 2 ("Encore") held no list of cues, so it was opened empty.',
+      '3 cues had ids already used by another cue, so they were given a new one.',
+    ]);
   });
 
   it('rebuilds teleprompter settings over the defaults, stored values and extra settings kept', () => {

@@ -44,9 +44,10 @@ const listOr = (o: Rec, key: string): void => {
  * Completes a loaded show in place and returns it. Missing parts are added at the end of their
  * record, in the order of the steps below; unknown fields stay where they are. Throws
  * ShowRepairError, having changed only the candidate document, when a part it must repair is
- * not a record (the caller refuses the file).
+ * not a record (the caller refuses the file). Mends that the operator should hear of (a show
+ * without a list, a list without cues, repeated cue ids) add a sentence each to `notes`.
  */
-export function normalizeShow(doc: Rec): Show {
+export function normalizeShow(doc: Rec, notes: string[] = []): Show {
   // keys that would reach a prototype, wherever a file has them
   dropUnsafeKeys(doc);
 
@@ -121,11 +122,19 @@ export function normalizeShow(doc: Rec): Show {
     });
   }
 
-  // 11. retired cue type
+  // 11. retired cue type; a show without a list, or a list without cues, could take no cue at all
   listOr(doc, 'cueLists');
+  if ((doc.cueLists as unknown[]).length === 0) {
+    (doc.cueLists as unknown[]).push({ id: randomUUID(), name: 'Main', cues: [] });
+    notes.push('The show had no cue list, so an empty one was added.');
+  }
   (doc.cueLists as unknown[]).forEach((l, i) => {
     const list = need(l, `cueLists[${i}]`);
-    if (!Array.isArray(list.cues)) return;
+    if (!Array.isArray(list.cues)) {
+      notes.push(`Cue list ${i + 1}${typeof list.name === 'string' && list.name ? ` ("${list.name}")` : ''} held no list of cues, so it was opened empty.`);
+      list.cues = [];
+      return;
+    }
     listOr(list, 'cues');
     const cues = list.cues as unknown[];
     cues.forEach((c, j) => need(c, `cueLists[${i}].cues[${j}]`));
@@ -135,14 +144,25 @@ export function normalizeShow(doc: Rec): Show {
   // 12. the types the pages rely on: the show's and the lists' names, each cue's known fields
   if (typeof doc.name !== 'string') doc.name = typeof doc.name === 'number' ? String(doc.name) : 'Untitled Show';
   const sides = isRecord(doc.vs) ? [doc.vs.p1, doc.vs.p2].filter(isRecord) : [];
+  // an id must name one cue: look-ups, edits and deletes reach only the first of its copies
+  const listIds = new Set<string>();
+  let renamed = 0;
   for (const holder of [...(doc.cueLists as Rec[]), ...sides]) {
     if (Object.hasOwn(holder, 'name') && typeof holder.name !== 'string') holder.name = String(holder.name ?? '');
     if (!Array.isArray(holder.cues)) continue;
+    // the cue lists share one space of ids; each battle-mode side has its own
+    const seen = sides.includes(holder) ? new Set<string>() : listIds;
     for (const c of holder.cues as Rec[]) {
       repairCue(c);
       if (typeof c.id !== 'string' || c.id === '') c.id = randomUUID();
+      else if (seen.has(c.id)) {
+        c.id = randomUUID();
+        renamed++;
+      }
+      seen.add(c.id as string);
     }
   }
+  if (renamed > 0) notes.push(`${renamed} ${renamed === 1 ? 'cue had an id' : 'cues had ids'} already used by another cue, so ${renamed === 1 ? 'it was' : 'they were'} given a new one.`);
 
   return doc as unknown as Show;
 }

@@ -1,7 +1,8 @@
-import { readdir, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { lstat, readdir, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { MainContext } from '../state/mainState.ts';
-import { writeFileAtomicMkdir } from '../fs/atomicWrite.ts';
+import { writeFileAtomic } from '../fs/atomicWrite.ts';
+import { isOwnFolder, ownFolder } from '../fs/ownFolder.ts';
 import { isRecoveryText, isSavedText, setRecoveryText, snapshotShow, type KnownText } from './showSnapshot.ts';
 
 export const RECOVERY_DIR = 'recovery';
@@ -31,7 +32,9 @@ export async function writeRecoveryCopy(ctx: MainContext, why: string): Promise<
   const snap = await snapshotShow(state, show, (text) => unheld(ctx, text));
   if (!snap.file) return null;
   const path = state.recovery.path ?? join(ctx.platform.getPath('userData'), RECOVERY_DIR, recoveryFileName(show.name, ctx.clock.now()));
-  await writeFileAtomicMkdir(path, snap.file);
+  // a link in place of the folder would put the copy wherever it points
+  await ownFolder(dirname(path));
+  await writeFileAtomic(path, snap.file);
   // the show may have been replaced while the write ran; only mark the one written
   if (state.show === show) setRecoveryText(state, path, snap);
   ctx.log(`[main] unsaved changes kept (${why}): ${path}`);
@@ -65,10 +68,14 @@ export async function pruneRecoveryCopies(ctx: MainContext, keep: ReadonlySet<st
   return removed;
 }
 
-/** Plain files of a folder with their modification times; a missing folder gives none. */
+/**
+ * Plain files of a folder with their modification times; a missing folder gives none, and so
+ * does a link or a folder of another user (the tidy would remove files wherever it points).
+ */
 export async function filesWithTimes(dir: string, take: (name: string) => boolean = () => true): Promise<{ path: string; mtimeMs: number }[]> {
   let names: string[];
   try {
+    if (!(await isOwnFolder(dir))) return [];
     names = await readdir(dir);
   } catch {
     return [];
@@ -78,7 +85,7 @@ export async function filesWithTimes(dir: string, take: (name: string) => boolea
     if (!take(name)) continue;
     const path = join(dir, name);
     try {
-      const st = await stat(path);
+      const st = await lstat(path);
       if (st.isFile()) out.push({ path, mtimeMs: st.mtimeMs });
     } catch {
       // gone meanwhile

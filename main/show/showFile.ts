@@ -32,12 +32,16 @@ export async function loadShowFile(path: string, timeoutMs = SHOW_READ_TIMEOUT_M
   const name = basename(path);
   let bytes: Uint8Array;
   try {
-    bytes = await withTimeout(readRegularFile(path), timeoutMs, `it did not answer within ${Math.round(timeoutMs / 1000)} s`);
+    bytes = await withTimeout(readRegularFile(path, name), timeoutMs, `it did not answer within ${Math.round(timeoutMs / 1000)} s`);
   } catch (err) {
+    if (err instanceof ShowFileError) throw err;
     throw new ShowFileError(`Could not read "${name}": ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`, 'unreadable');
   }
   return loadShowBytes(bytes, name, opts);
 }
+
+/** A show file larger than this is refused before it is read: far more than the most cues a show may hold. */
+export const MAX_SHOW_BYTES = 256 * 1024 * 1024;
 
 /** A show on a share that stops answering must not hold the open for ever. */
 export const SHOW_READ_TIMEOUT_MS = 15_000;
@@ -46,10 +50,14 @@ export const SHOW_READ_TIMEOUT_MS = 15_000;
  * The text of a regular file. Opened without waiting, so a named pipe or a device behind the
  * name is refused at once instead of blocking the open until something writes to it.
  */
-async function readRegularFile(path: string): Promise<Uint8Array> {
+async function readRegularFile(path: string, name: string): Promise<Uint8Array> {
   const fh = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
   try {
-    if (!(await fh.stat()).isFile()) throw new Error('it is not a regular file');
+    const st = await fh.stat();
+    if (!st.isFile()) throw new Error('it is not a regular file');
+    if (st.size > MAX_SHOW_BYTES) {
+      throw new ShowFileError(`"${name}" is ${Math.round(st.size / 1024 / 1024)} MB; a show file may be at most ${MAX_SHOW_BYTES / 1024 / 1024} MB. Split it into smaller shows.`, 'tooBig');
+    }
     // bytes: decoding 100 MB would hold this thread; the loading thread does it
     return await fh.readFile();
   } finally {

@@ -1,7 +1,7 @@
 import type { ChannelHandlers } from '../../bridge/windows.ts';
 import type { MainContext } from '../state/mainState.ts';
 import { useHeldPush } from './heldPush.ts';
-import { newShow, openShow, saveShow, saveShowAs, setPresenterMode } from './showOps.ts';
+import { newShow, openShow, saveShow, saveShowAs, setPresenterMode, takeStartNotice } from './showOps.ts';
 
 /** The show as a request's answer; the first one after the start-up takes the text made as it loaded. */
 function heldShow(ctx: MainContext) {
@@ -18,5 +18,6 @@ export function showHandlers(ctx: MainContext): ChannelHandlers {
     'show:save': () => saveShow(ctx),
     'show:saveAs': () => saveShowAs(ctx),
     'show:setPresenterMode': (_sender, on: unknown) => setPresenterMode(ctx, on),
+    'show:startNotice': () => takeStartNotice(ctx),
   };
 }

@@ -22,7 +22,7 @@ export type FromShowLoader =
   | { t: 'piece'; piece: Piece; twin: Piece }
   | { t: 'json'; text: string }
   | { t: 'bytes'; bytes: Uint8Array }
-  | { t: 'done'; digest: string }
+  | { t: 'done'; digest: string; notes: string[] }
   | { t: 'error'; message: string; reason: ShowFileError['reason'] };
 
 /** A loaded show with its compact JSON, which the autosave compares against. */
@@ -30,6 +30,8 @@ export interface LoadedShow {
   show: Show;
   json: string;
   digest: string;
+  /** what the repair mended, a sentence each, for the operator */
+  notes: string[];
   /**
    * Hands the bridge what the loading thread made for the show's first push: its text and a
    * copy of it. Call in the turn in which the show becomes the held one, before it is pushed.
@@ -82,7 +84,7 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
         if (m.t === 'error') return fail(new ShowFileError(m.message, m.reason));
         if (m.t === 'done') {
           end();
-          resolve({ show: asm.document as unknown as Show, json: joined(json), digest: m.digest, prepare: () => { prepareFirstPush(asm.document, twin.document, bytes); ids.prepare(); } });
+          resolve({ show: asm.document as unknown as Show, json: joined(json), digest: m.digest, notes: m.notes, prepare: () => { prepareFirstPush(asm.document, twin.document, bytes); ids.prepare(); } });
           return;
         }
         if (m.t === 'piece') {
@@ -111,9 +113,10 @@ export function joined(pieces: readonly string[]): string {
 }
 
 function loadInline(bytes: Uint8Array, name: string): LoadedShow {
-  const show = parseShowText(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'), name);
+  const notes: string[] = [];
+  const show = parseShowText(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'), name, notes);
   const json = JSON.stringify(show);
-  return { show, json, digest: createHash('sha256').update(json).digest('hex'), prepare: () => {} };
+  return { show, json, digest: createHash('sha256').update(json).digest('hex'), notes, prepare: () => {} };
 }
 
 type Rec = Record<string, unknown>;

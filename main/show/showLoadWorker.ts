@@ -17,8 +17,9 @@ const { bytes, name } = workerData as ShowLoaderData;
 
 function* messages(): Generator<FromShowLoader> {
   let doc: Record<string, unknown>;
+  const notes: string[] = [];
   try {
-    doc = parseShowText(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'), name) as unknown as Record<string, unknown>;
+    doc = parseShowText(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'), name, notes) as unknown as Record<string, unknown>;
   } catch (err) {
     if (err instanceof ShowFileError) yield { t: 'error', message: err.message, reason: err.reason };
     else yield { t: 'error', message: `"${name}" cannot be opened: ${err instanceof Error ? err.message : String(err)}`, reason: 'repair' };
@@ -34,7 +35,7 @@ function* messages(): Generator<FromShowLoader> {
   const text = Buffer.allocUnsafeSlow(size + 2 * PREPARED_ROOM);
   text.write(json, PREPARED_ROOM, 'utf8');
   yield { t: 'bytes', bytes: text };
-  yield { t: 'done', digest: createHash('sha256').update(json).digest('hex') };
+  yield { t: 'done', digest: createHash('sha256').update(json).digest('hex'), notes };
 }
 
 const out = messages();

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +10,8 @@ import { createMainContext } from '../state/mainState.ts';
 import { AUTOSAVE_MS, AutoSaver } from './autoSave.ts';
 import { flushRecovery, RECOVERY_DIR } from './recovery.ts';
 import { SESSION_FILE } from './session.ts';
-import { serializeShow } from './showFile.ts';
+import { MAX_SHOW_BYTES, serializeShow } from './showFile.ts';
+import { MAX_SHOW_CUES } from './showText.ts';
 import { showHandlers } from './showHandlers.ts';
 import { nameFromFile, restoreLastShow, setOperatorTitle } from './showOps.ts';
 
@@ -147,11 +148,16 @@ describe('open', () => {
     ['not JSON', '{"version":1,"cueLists":[', /not JSON/],
     ['a timer preset that is not a record', '{"version":1,"cueLists":[],"timerPresets":[3]}', /timerPresets\[0\] is not a record/],
     ['a missing file', null, /Could not read/],
+    ['more cues than a show may hold', `{"version":1,"cueLists":[{"cues":[${'{},'.repeat(MAX_SHOW_CUES)}{}]}]}`, /holds 200,001 cues; a show may hold at most 200,000\. Split it/],
+    ['more cue lists than a show may hold', `{"version":1,"cueLists":[${'{},'.repeat(MAX_SHOW_CUES)}{}]}`, /holds 200,001 cue lists; a show may hold at most 200,000/],
+    ['a file larger than a show may be', 'sparse', /is 257 MB; a show file may be at most 256 MB/],
   ])('refuses %s with a message, before anything is stopped or replaced', async (_what, text, error) => {
     const t = await setup();
     const held = t.ctx.state.show;
     const file = join(t.dir, 'bad.orvik');
-    if (text !== null) await writeFile(file, text);
+    if (text !== null) await writeFile(file, text === 'sparse' ? '' : text);
+    // a file of holes: as large as it says, without writing its bytes
+    if (text === 'sparse') await truncate(file, MAX_SHOW_BYTES + 1024 * 1024);
     t.platform.dialogAnswers.push(file);
     const r = await t.call('show:open');
     expect(r.ok).toBe(false);
@@ -162,7 +168,7 @@ describe('open', () => {
     expect(t.pusher.pushes).toEqual([]);
   });
 
-  it('accepts an empty cueLists; a cancelled dialog stops and resets nothing', async () => {
+  it('opens an empty cueLists with one empty list and says so; a cancelled dialog stops and resets nothing', async () => {
     const t = await setup();
     t.platform.dialogAnswers.push(null);
     expect(await t.call('show:open')).toMatchObject({ ok: true, path: null });
@@ -172,7 +178,11 @@ describe('open', () => {
     t.platform.dialogAnswers.push(file);
     const r = await t.call('show:open');
     expect(r.ok).toBe(true);
-    expect(r.show.cueLists).toEqual([]);
+    expect(r.show.cueLists).toMatchObject([{ name: 'Main', cues: [] }]);
+    expect(r.notes).toEqual(['The show had no cue list, so an empty one was added.']);
+    // a cancelled open reports no mends
+    t.platform.dialogAnswers.push(null);
+    expect((await t.call('show:open')).notes).toBeUndefined();
   });
 });
 
@@ -305,10 +315,10 @@ describe('session restore', () => {
   });
 
   it.each([
-    ['names a deleted file', (f: string) => JSON.stringify({ lastShowPath: f })],
-    ['is not JSON', () => '{'],
-    ['holds null', () => '{"lastShowPath":null}'],
-  ])('keeps the fresh show when the session file %s', async (_what, session) => {
+    ['names a deleted file', (f: string) => JSON.stringify({ lastShowPath: f }), 'Could not reopen gone.orvik: Could not read "gone.orvik": ENOENT'],
+    ['is not JSON', () => '{', null],
+    ['holds null', () => '{"lastShowPath":null}', null],
+  ])('keeps the fresh show when the session file %s, naming a show it could not reopen', async (_what, session, notice) => {
     const t = await setup();
     const fresh = t.ctx.state.show;
     await mkdir(t.userData, { recursive: true });
@@ -317,5 +327,18 @@ describe('session restore', () => {
     expect(t.ctx.state.show).toBe(fresh);
     setOperatorTitle(t.ctx); // as the start-up does once the operator window exists
     expect(t.win.getTitle()).toBe('Zorvane — Untitled Show (unsaved)');
+    // told once: a page reloaded later does not show it again
+    expect(await t.call('show:startNotice')).toBe(notice);
+    expect(await t.call('show:startNotice')).toBeNull();
+  });
+
+  it('names a last show that was reopened mended', async () => {
+    const t = await setup();
+    const file = join(t.dir, 'Gala.orvik');
+    await writeFile(file, '{"version":1,"cueLists":[{"id":"l","name":"Main","cues":[{"id":"a","type":"video"},{"id":"a","type":"audio"}]}]}');
+    await mkdir(t.userData, { recursive: true });
+    await writeFile(join(t.userData, SESSION_FILE), JSON.stringify({ lastShowPath: file }));
+    expect(await restoreLastShow(t.ctx)).toBe(true);
+    expect(await t.call('show:startNotice')).toBe('Gala.orvik was reopened mended: 1 cue had an id already used by another cue, so it was given a new one.');
   });
 });

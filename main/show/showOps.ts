@@ -29,9 +29,10 @@ export function setOperatorTitle(ctx: MainContext): void {
   win.setTitle(operatorTitle(ctx));
 }
 
-function result(ctx: MainContext, error?: string): ShowFileResult {
+function result(ctx: MainContext, error?: string, notes?: readonly string[]): ShowFileResult {
   const r: ShowFileResult = { show: ctx.state.show, path: ctx.state.currentPath, ok: error === undefined };
   if (error !== undefined) r.error = error;
+  if (notes && notes.length > 0) r.notes = [...notes];
   return r;
 }
 
@@ -146,7 +147,8 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   // the push below finds the text and the copy the loading thread made
   loaded.prepare();
   announceNewShow(ctx);
-  return result(ctx);
+  for (const note of loaded.notes) ctx.log(`[main] ${basename(path)} opened mended: ${note}`);
+  return result(ctx, undefined, loaded.notes);
 }
 
 /** Writes to `path`, taking the show's name from it when asked; a failure leaves name and path as they were. */
@@ -199,6 +201,7 @@ export function setPresenterMode(ctx: MainContext, on: unknown): Show {
 /**
  * Start-up: takes the show the session file names; anything wrong keeps the fresh show. Pushes
  * nothing: what the loading thread made for the bridge waits for the operator page's first ask.
+ * A show that could not be reopened, or was mended, is named in the start notice the page asks for.
  */
 export async function restoreLastShow(ctx: MainContext): Promise<boolean> {
   const path = await readLastShowPath(ctx);
@@ -210,9 +213,18 @@ export async function restoreLastShow(ctx: MainContext): Promise<boolean> {
     setSavedText(ctx.state, loaded);
     ctx.state.recovery = { path: null, json: '' };
     holdFirstPush(ctx.state, ctx.clock, loaded);
+    if (loaded.notes.length > 0) ctx.state.startNotice = `${basename(path)} was reopened mended: ${loaded.notes.join(' ')}`;
     return true;
   } catch (err) {
     ctx.log(`[main] last show not restored: ${message(err)}`);
+    ctx.state.startNotice = `Could not reopen ${basename(path)}: ${message(err)}`;
     return false;
   }
+}
+
+/** The start notice, once: the page that asks shows it, a page reloaded later does not again. */
+export function takeStartNotice(ctx: MainContext): string | null {
+  const notice = ctx.state.startNotice;
+  ctx.state.startNotice = null;
+  return notice;
 }

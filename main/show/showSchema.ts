@@ -5,6 +5,8 @@
  * window at every start. Fields not named here belong to their features and pass as they are.
  */
 
+import { MAX_STEP_OFFSET_MS } from '../../shared/types/cues.ts';
+
 type Rule =
   | { kind: 'text'; nullable?: boolean }
   | { kind: 'number'; min: number; max: number; nullable?: boolean }
@@ -14,7 +16,9 @@ const text = (nullable = false): Rule => ({ kind: 'text', nullable });
 const num = (min: number, max: number, nullable = false): Rule => ({ kind: 'number', min, max, nullable });
 const flag: Rule = { kind: 'flag' };
 
-const DAY_MS = 86_400_000;
+const DAY_MS = MAX_STEP_OFFSET_MS;
+/** The cue fields that hold timed steps. */
+const STEP_LISTS = ['children', 'triggers'] as const;
 /** Seconds of media time: far beyond any file, short of numbers the players choke on. */
 const MEDIA_S = 1e7;
 
@@ -72,12 +76,25 @@ export function fieldProblem(field: string, value: unknown): string | null {
   }
 }
 
+/** A step whose delay is a number beyond 24 hours (or no finite number): its index, else -1. */
+function longStep(steps: unknown): number {
+  if (!Array.isArray(steps)) return -1;
+  return steps.findIndex((s) => {
+    const v = typeof s === 'object' && s !== null ? (s as { offsetMs?: unknown }).offsetMs : undefined;
+    return typeof v === 'number' && !(v <= DAY_MS);
+  });
+}
+
 /** The first reason a cue patch is refused, or null. A field sent as `undefined` removes it and is always allowed. */
 export function cuePatchProblem(patch: Record<string, unknown>): string | null {
   for (const [k, v] of Object.entries(patch)) {
     if (v === undefined) continue;
     const p = fieldProblem(k, v);
     if (p) return p;
+    if ((STEP_LISTS as readonly string[]).includes(k)) {
+      const at = longStep(v);
+      if (at >= 0) return `${k}[${at}].offsetMs must be from 0 to ${DAY_MS}, not ${String((v as { offsetMs: unknown }[])[at]!.offsetMs)}`;
+    }
   }
   return null;
 }
@@ -98,6 +115,16 @@ export function repairCue(cue: Record<string, unknown>): string[] {
     if (rule.kind === 'text') cue[k] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : rule.nullable ? null : '';
     else if (rule.kind === 'number' && typeof v === 'number' && Number.isFinite(v)) cue[k] = Math.min(rule.max, Math.max(rule.min, v));
     else delete cue[k];
+  }
+  // a delay past a timer's reach would fire the step at once: held to 24 hours as the waits are
+  for (const k of STEP_LISTS) {
+    const steps = cue[k];
+    if (longStep(steps) < 0) continue;
+    changed.push(k);
+    for (const s of steps as Record<string, unknown>[]) {
+      const v = typeof s === 'object' && s !== null ? s.offsetMs : undefined;
+      if (typeof v === 'number' && !(v <= DAY_MS)) s.offsetMs = Number.isNaN(v) ? 0 : DAY_MS;
+    }
   }
   return changed;
 }

@@ -4,14 +4,38 @@ import { parseShowJson } from './showJson.ts';
 
 /** A show file that cannot be opened, with the text the operator sees. */
 export class ShowFileError extends Error {
-  constructor(message: string, readonly reason: 'unreadable' | 'notJson' | 'notShow' | 'repair') {
+  constructor(message: string, readonly reason: 'unreadable' | 'notJson' | 'notShow' | 'repair' | 'tooBig') {
     super(message);
     this.name = 'ShowFileError';
   }
 }
 
-/** Parses, tests and completes the text of a show file. */
-export function parseShowText(text: string, name = 'the file'): Show {
+/**
+ * The most cues a show may hold: the operator page lays out a placeholder for every cue and
+ * the bridge sends every one, and far beyond this the desk stops answering. A larger file is
+ * refused before it replaces anything.
+ */
+export const MAX_SHOW_CUES = 200_000;
+
+const count = (n: number): string => n.toLocaleString('en-US');
+
+/** The cues of every list and battle-mode side, counted before anything walks them one by one. */
+function cueCount(doc: { cueLists: unknown[]; vs?: unknown }): number {
+  let n = 0;
+  const add = (holder: unknown): void => {
+    const cues = typeof holder === 'object' && holder !== null ? (holder as { cues?: unknown }).cues : undefined;
+    if (Array.isArray(cues)) n += cues.length;
+  };
+  for (const l of doc.cueLists) add(l);
+  if (typeof doc.vs === 'object' && doc.vs !== null) {
+    add((doc.vs as { p1?: unknown }).p1);
+    add((doc.vs as { p2?: unknown }).p2);
+  }
+  return n;
+}
+
+/** Parses, tests and completes the text of a show file; what the repair mended is added to `notes`. */
+export function parseShowText(text: string, name = 'the file', notes: string[] = []): Show {
   let doc: unknown;
   try {
     doc = parseShowJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -21,8 +45,16 @@ export function parseShowText(text: string, name = 'the file'): Show {
   if (!isShowDocument(doc)) {
     throw new ShowFileError(`"${name}" is not a show file (it needs version 1 and a list of cue lists)`, 'notShow');
   }
+  // lists too: a million empty ones walk as long as a million cues
+  if (doc.cueLists.length > MAX_SHOW_CUES) {
+    throw new ShowFileError(`"${name}" holds ${count(doc.cueLists.length)} cue lists; a show may hold at most ${count(MAX_SHOW_CUES)}. Split it into smaller shows.`, 'tooBig');
+  }
+  const cues = cueCount(doc);
+  if (cues > MAX_SHOW_CUES) {
+    throw new ShowFileError(`"${name}" holds ${count(cues)} cues; a show may hold at most ${count(MAX_SHOW_CUES)}. Split it into smaller shows.`, 'tooBig');
+  }
   try {
-    return normalizeShow(doc);
+    return normalizeShow(doc, notes);
   } catch (err) {
     if (err instanceof ShowRepairError) throw new ShowFileError(`"${name}" cannot be opened: ${err.message}`, 'repair');
     throw err;

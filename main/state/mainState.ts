@@ -47,6 +47,8 @@ export interface MainState {
   lastSavedJson: string;
   /** the recovery copy of the held show, when one has been written since it was last held by a file */
   recovery: { path: string | null; json: string };
+  /** what the start-up could not reopen or had to mend, until the operator page takes it */
+  startNotice: string | null;
   /** session-file writes run one after another, so the last call's path wins */
   sessionWrites: Promise<void>;
   // show log and report
@@ -115,6 +117,7 @@ export function createMainState(): MainState {
     lastSavedJson: '',
     // a fresh show holds nothing worth recovering until it changes
     recovery: { path: null, json: JSON.stringify(show) },
+    startNotice: null,
     sessionWrites: Promise.resolve(),
     showLog: [],
     showLogStart: null,

@@ -51,13 +51,15 @@ export function loginHandlers(d: LoginHandlerDeps): ChannelHandlers {
         return { ok: false, error: message(err) };
       }
       const p = platform as StreamPlatform;
+      const keyEnc = await sealText(d.encryption, ingest.key);
+      // read after the sealing: a profile saved meanwhile is the one the destination joins
       const profile = checkProfile(d.state.show.streamProfile) ?? { destinations: [], settings: defaultStreamSettings() };
       const dest: StreamDestination = {
         id: freshDestId(profile.destinations, d.clock.now()),
         platform: p,
         name: `${platformName(p)} · ${ingest.channel}`,
         url: ingest.url,
-        keyEnc: await sealText(d.encryption, ingest.key),
+        keyEnc,
         enabled: true,
         linkedAccount: ingest.channel,
       };

@@ -149,6 +149,26 @@ describe('streaming-platform logins', () => {
     expect(await openText(r.platform.encryption, d.keyEnc)).toBe('live_4242_twitchkey');
   });
 
+  it('a provision keeps a profile edit saved while its key was being sealed', async () => {
+    const r = await rig();
+    await r.call('streamAuth:setClient', 'twitch', 'tw-client', 'tw-secret');
+    await r.call('streamAuth:connect', 'twitch');
+    await r.call('streamAuth:provision', 'twitch');
+    const enc = r.platform.encryption;
+    const seal = enc.encryptString.bind(enc);
+    enc.encryptString = async (plain: string) => {
+      // the operator renames the first destination meanwhile: a save replaces the profile whole
+      const held = structuredClone(r.state.show.streamProfile) as unknown as StreamProfile;
+      held.destinations[0]!.name = 'Renamed';
+      r.state.show.streamProfile = held as unknown as Show['streamProfile'];
+      return seal(plain);
+    };
+    expect((await r.call('streamAuth:provision', 'twitch')).ok).toBe(true);
+    const dests = (r.state.show.streamProfile as unknown as StreamProfile).destinations;
+    expect(dests.map((d) => d.name)).toEqual(['Renamed', 'Twitch · Tester']);
+    expect(new Set(dests.map((d) => d.id)).size).toBe(2);
+  });
+
   it('a YouTube account whose first ten streams have no name gets a new stream; a failed channel lookup names it YouTube', async () => {
     const r = await rig();
     r.youtube.streams = Array.from({ length: 11 }, (_, i) => ({ id: `s${i}`, cdn: { ingestionInfo: i === 10 ? { streamName: 'eleventh' } : {} } }));

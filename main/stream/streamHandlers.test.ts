@@ -115,6 +115,22 @@ describe('stream keys', () => {
     expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
   });
 
+  it('a key survives a profile saved while it was sealed, and a later save from a page that had not seen it', async () => {
+    const r = rig();
+    const stale = structuredClone(r.state.show.streamProfile) as unknown as StreamProfile;
+    const setting = r.call('stream:setKey', 'dst-1', KEY);
+    // the operator types into the address field while the key is still being sealed
+    stale.destinations[0]!.url = 'rtmp://ingest.test/other';
+    await r.call('stream:saveProfile', stale);
+    await setting;
+    expect(dest(r.state.show).url).toBe('rtmp://ingest.test/other');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
+    stale.destinations[0]!.name = 'A2';
+    await r.call('stream:saveProfile', stale);
+    expect(dest(r.state.show).name).toBe('A2');
+    expect(await r.call('stream:revealKey', 'dst-1')).toBe(KEY);
+  });
+
   it('a key that does not decrypt counts as none', async () => {
     const r = rig();
     dest(r.state.show).keyEnc = Buffer.from('garbage').toString('base64');
@@ -144,6 +160,18 @@ describe('stream operations and the capture handshake', () => {
     expect(r.capturePushes()).toEqual(['program1 captureStart', 'program1 captureStop']);
     expect(r.moves.at(-1)).toBe('place P1');
     expect(r.feature.capture.captureProgram).toBeNull();
+  });
+
+  it('a start uses the destination as saved while its key was being opened', async () => {
+    const r = rig();
+    await r.call('stream:setKey', 'dst-1', KEY);
+    const starting = r.call('stream:start', 'dst-1');
+    const edited = structuredClone(r.state.show.streamProfile) as unknown as StreamProfile;
+    edited.destinations[0]!.url = 'rtmp://ingest.test/moved';
+    await r.call('stream:saveProfile', edited);
+    await starting;
+    await r.settle();
+    expect(r.children[0]!.args.at(-1)).toBe(`rtmp://ingest.test/moved/${KEY}`);
   });
 
   it('start all takes only enabled destinations; a show without a profile starts nothing but still answers', async () => {

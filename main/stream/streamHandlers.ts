@@ -106,11 +106,24 @@ export function createStreamFeature(d: StreamFeatureDeps): StreamFeature {
   capture = new CaptureFeed(d.capture, { stream, record, settings });
   const listDrives = d.listDrives ?? (() => listExternalDrives());
 
-  async function startDest(id: unknown): Promise<void> {
+  const destOf = (id: unknown) => {
     const profile = profileOf(d.state.show);
     const dest = profile?.destinations.find((x) => x.id === id);
-    if (!profile || !dest) return;
-    stream.start(dest, profile.settings, await decryptKey(d.encryption, dest.keyEnc));
+    return profile && dest ? { profile, dest } : null;
+  };
+
+  /** Starts with the destination as it stands once its key is open: a save meanwhile may have changed it. */
+  async function startDest(id: unknown): Promise<void> {
+    for (let tries = 0; tries < 3; tries++) {
+      const before = destOf(id);
+      if (!before) return;
+      const key = await decryptKey(d.encryption, before.dest.keyEnc);
+      const now = destOf(id);
+      if (!now) return;
+      if (now.dest.keyEnc !== before.dest.keyEnc) continue;
+      stream.start(now.dest, now.profile.settings, key);
+      return;
+    }
   }
 
   function rawDestination(id: unknown): Record<string, unknown> | null {

@@ -196,6 +196,22 @@ describe('App', () => {
     await act(async () => fake.push('onAutoSaveFailed', { at: 1, path: '/shows/Gala.orvik', error: 'EROFS: read-only file system' }));
     expect(notice()?.textContent).toContain('read-only file system');
   });
+
+  it('names a show the start-up could not reopen, and says what an open mended', async () => {
+    const show = showOf('Gala', ['a']);
+    const fake = fakeBridge({
+      getShow: () => show,
+      takeStartNotice: () => 'Could not reopen Gala.orvik: "Gala.orvik" is not a show file',
+      openShow: () => ({ show, path: '/shows/Gala.orvik', ok: true, notes: ['The show had no cue list, so an empty one was added.'] }),
+    });
+    await mount(fake);
+    const notice = () => document.querySelector('[data-zv="file-notice"]');
+    expect(notice()?.textContent).toContain('Could not reopen Gala.orvik');
+    await act(async () => { (notice()!.querySelector('button') as HTMLButtonElement).click(); });
+    await key('KeyO', { ctrlKey: true });
+    await act(async () => {});
+    expect(notice()?.textContent).toContain('opened mended: The show had no cue list');
+  });
 });
 
 describe('ErrorBoundary', () => {

@@ -20,6 +20,7 @@ export interface OperatorBridge {
   onShowUpdate: Sub<Show>;
   onAutoSaved: Sub<number>;
   onAutoSaveFailed: Sub<{ at: number; path: string | null; error: string }>;
+  takeStartNotice: Req<[], string | null>;
 
   updateCue: Req<[cueId: string, patch: Partial<Cue> & Record<string, unknown>], Show>;
   deleteCue: Req<[cueId: string], Show>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/cues.ts';
-import { collapsedSectionIds, ownerSectionIds, sameSections, sectionStats } from './sequence.ts';
+import type { Show } from '../../shared/types/show.ts';
+import { collapsedSectionIds, cueSequence, ownerSectionIds, sameSections, sectionStats } from './sequence.ts';
 
 const section = (id: string, collapsed?: boolean) => ({ id, type: 'section', number: '', name: id, ...(collapsed === undefined ? {} : { collapsed }) }) as unknown as Cue;
 const slide = (id: string, name = id) => ({ id, type: 'slide', number: '', name }) as unknown as Cue;
@@ -30,5 +31,14 @@ describe('sections kept across a show change', () => {
       expect(collapsedSectionIds(next)).toEqual(collapsedSectionIds(base));
       expect(sectionStats(next)).toEqual(sectionStats(base));
     }
+  });
+});
+
+describe('the cue sequence', () => {
+  it('joins every list in order, however many lists a show has', () => {
+    // more lists than one call takes arguments
+    const cueLists = Array.from({ length: 300_000 }, (_, i) => ({ id: `l${i}`, name: '', cues: i % 100_000 === 0 ? [slide(`c${i}`)] : [] }));
+    const show = { cueLists: [...cueLists, { id: 'bad', name: '', cues: null }] } as unknown as Show;
+    expect(cueSequence(show).map((q) => q.id)).toEqual(['c0', 'c100000', 'c200000']);
   });
 });

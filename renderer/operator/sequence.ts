@@ -6,11 +6,16 @@ import type { Cue, SectionCue } from '../../shared/types/cues.ts';
 import type { AudioLevels, OutputProgram, PresenterNext, TransportStatus } from '../../shared/types/output.ts';
 import type { Show } from '../../shared/types/show.ts';
 
+const LISTS_PER_CONCAT = 4096;
+
 export function cueSequence(show: Show | null): Cue[] {
   if (!show || !Array.isArray(show.cueLists)) return [];
-  // copied whole, list by list: flatMap walks every cue of a long show one by one
-  const out: Cue[] = [];
-  return out.concat(...show.cueLists.map((l) => (Array.isArray(l?.cues) ? l.cues : [])));
+  // copied whole, list by list: flatMap walks every cue of a long show one by one; the lists go
+  // to concat in batches, since a call takes only so many arguments
+  const lists = show.cueLists.map((l) => (Array.isArray(l?.cues) ? l.cues : []));
+  let out: Cue[] = [];
+  for (let i = 0; i < lists.length; i += LISTS_PER_CONCAT) out = out.concat(...lists.slice(i, i + LISTS_PER_CONCAT));
+  return out;
 }
 
 export const isPlayable = (cue: Cue | undefined): boolean => cue !== undefined && cue.type !== 'section';

@@ -223,6 +223,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     };
     const noteFailure = (r: ShowFileResult | null | undefined) => {
       if (r && r.ok === false) setFileNotice(typeof r.error === 'string' && r.error ? r.error : 'The show file operation failed.');
+      // a show opened mended says what changed, so an added list or a new id is no surprise
+      else if (r && Array.isArray(r.notes) && r.notes.length > 0) setFileNotice(`The show was opened mended: ${r.notes.filter((n) => typeof n === 'string').join(' ')}`);
     };
     const takeFileResult = (keepStandbyOnSame: boolean) => (r: ShowFileResult) => {
       noteFailure(r);
@@ -350,6 +352,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       // a page reloaded for a theme change keeps its standby
       setStandbyId(keptStandby(sessionStore(), latest.current.cues.map((q) => q.id)) ?? firstCueOfFirstList(s));
     });
+    if (typeof b.takeStartNotice === 'function') ask(() => b.takeStartNotice(), (n) => { if (typeof n === 'string' && n) setFileNotice(n); });
     const program = (p: OutputProgram) => p;
     for (const p of PROGRAMS) ask(() => b.getOutputInfo(program(p)), (info) => setOutputInfos((m) => ({ ...m, [p]: (info ?? null) as OutputInfoLike | null })));
     const list = (v: unknown) => { if (Array.isArray(v)) setDisplays(v); };

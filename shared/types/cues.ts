@@ -294,8 +294,11 @@ export function defaultStackChild(
   }
 }
 
-/** A step's effective delay: negative, missing or not a number counts as 0. */
+/** The longest wait a cue or step may hold, as for pre-waits: 24 hours. */
+export const MAX_STEP_OFFSET_MS = 86_400_000;
+
+/** A step's effective delay: negative, missing or not a number counts as 0; at most 24 hours. */
 export function stepOffset(step: { offsetMs?: unknown }): number {
   const v = step.offsetMs;
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(v, MAX_STEP_OFFSET_MS) : 0;
 }

@@ -76,6 +76,8 @@ export interface ShowFileResult {
   path: string | null;
   ok: boolean;
   error?: string;
+  /** what opening the file mended, a sentence each (a show without a list, repeated cue ids) */
+  notes?: string[];
 }
 
 /** What the Stream Deck labels its cue keys with. */

@@ -1,6 +1,7 @@
 /** The cameras' page-bridge operations and their status push. */
 import type { ChannelHandlers, Pusher } from '../../../bridge/windows.ts';
 import type { PtzAction, PtzStatus } from '../../../shared/types/ptz.ts';
+import { serialQueue } from '../../fs/serialQueue.ts';
 import { savePtzConfig, type PtzFileDeps } from './ptzConfigFile.ts';
 
 export type PtzHandlerDeps = PtzFileDeps;
@@ -10,7 +11,9 @@ export function ptzStatusPush(pusher: Pusher): (status: PtzStatus) => void {
   return (status) => pusher.push('operator', 'ptz:status', status);
 }
 
-export function ptzHandlers(deps: PtzHandlerDeps): ChannelHandlers {
+export function ptzHandlers(given: PtzHandlerDeps): ChannelHandlers {
+  // two quick saves: the sealing of the first must not let its older list land last
+  const deps = given.saves ? given : { ...given, saves: serialQueue() };
   const { ptz } = deps;
   return {
     'ptz:status': () => ptz.status(),

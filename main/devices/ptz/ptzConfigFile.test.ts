@@ -148,4 +148,20 @@ describe('ptzHandlers', () => {
       await aw.close();
     }
   });
+
+  it('two sets in quick succession leave the file with the later list', async () => {
+    const platform = new FakePlatform();
+    const seal = platform.encryption.encryptString.bind(platform.encryption);
+    // a keyring that takes its time: the first list (three passwords) seals long after the second (none)
+    platform.encryption.encryptString = async (plain) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return seal(plain);
+    };
+    const a = deps({ platform });
+    const h = ptzHandlers(a.d);
+    const first = h['ptz:setConfig']!('operator', { cameras: [cam('a'), cam('b'), cam('c')] });
+    const second = h['ptz:setConfig']!('operator', { cameras: [cam('z', { password: '' })] });
+    await Promise.all([first, second]);
+    expect(JSON.parse(await fileText()).cameras.map((c: { id: string }) => c.id)).toEqual(['z']);
+  });
 });

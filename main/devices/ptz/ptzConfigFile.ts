@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StringEncryption } from '../../platform/Platform.ts';
 import { writeFileAtomicMkdir } from '../../fs/atomicWrite.ts';
+import type { SerialQueue } from '../../fs/serialQueue.ts';
 import type { PtzCamera } from '../../../shared/types/ptz.ts';
 import type { PtzController } from './PtzController.ts';
 import { normalizeCamera } from './ptzCameras.ts';
@@ -21,6 +22,8 @@ export interface PtzFileDeps {
   userDataDir: string;
   encryption: StringEncryption;
   log?: (line: string) => void;
+  /** the saves of this file, one at a time: each reads the list when its turn comes */
+  saves?: SerialQueue;
 }
 
 /**
@@ -62,7 +65,11 @@ export async function loadPtzConfig(deps: PtzFileDeps): Promise<void> {
 }
 
 /** Writes the held list, replacing the file atomically; a failed write is one log line. */
-export async function savePtzConfig(deps: PtzFileDeps): Promise<void> {
+export function savePtzConfig(deps: PtzFileDeps): Promise<void> {
+  return deps.saves ? deps.saves(() => writePtzConfig(deps)) : writePtzConfig(deps);
+}
+
+async function writePtzConfig(deps: PtzFileDeps): Promise<void> {
   const log = deps.log ?? ((line: string) => console.log(line));
   let unsealed = 0;
   const cameras: StoredCamera[] = [];

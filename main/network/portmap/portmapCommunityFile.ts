@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StringEncryption } from '../../platform/Platform.ts';
 import { writeFileAtomicMkdir } from '../../fs/atomicWrite.ts';
+import type { SerialQueue } from '../../fs/serialQueue.ts';
 import type { PortMapController } from './PortMapController.ts';
 
 export const PORTMAP_COMMUNITY_FILE = 'velquist-portmap.json';
@@ -17,6 +18,8 @@ export interface PortMapFileDeps {
   userDataDir: string;
   encryption: StringEncryption;
   log: (line: string) => void;
+  /** the saves of this file, one at a time: each reads the community when its turn comes */
+  saves?: SerialQueue;
 }
 
 /** Applies the stored community; a missing, unreadable or unsealable file changes nothing. */
@@ -39,7 +42,11 @@ export async function loadPortMapCommunity(d: PortMapFileDeps): Promise<void> {
 }
 
 /** Stores the held community sealed ("public" is stored as nothing); a failure is one log line. */
-export async function savePortMapCommunity(d: PortMapFileDeps): Promise<void> {
+export function savePortMapCommunity(d: PortMapFileDeps): Promise<void> {
+  return d.saves ? d.saves(() => writePortMapCommunity(d)) : writePortMapCommunity(d);
+}
+
+async function writePortMapCommunity(d: PortMapFileDeps): Promise<void> {
   const community = d.portmap.getConfig().community;
   let communityEnc = '';
   if (community !== '' && community !== DEFAULT_COMMUNITY) {

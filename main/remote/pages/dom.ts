@@ -7,6 +7,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K,
   return e;
 }
 
+/** The nodes in one fragment, added one by one: a show's cue list has more rows than a call takes arguments. */
+export function fragmentOf(doc: Document, nodes: readonly Node[]): DocumentFragment {
+  const f = doc.createDocumentFragment();
+  for (const n of nodes) f.appendChild(n);
+  return f;
+}
+
 export function button(doc: Document, cls: string, text: string, onTap: () => void): HTMLButtonElement {
   const b = el(doc, 'button', cls, text);
   b.type = 'button';

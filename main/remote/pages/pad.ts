@@ -1,7 +1,7 @@
 /** The tablet remote: standby and program pictures, one transport tile per program, the cue grid and GO / STOP. */
 import type { ProgramTarget } from '../../../shared/types/cues.ts';
 import { freshPadState, type PadState, type RemoteCommand, type RemoteCueEntry, type RemoteState } from '../../../shared/types/remote.ts';
-import { button, connectionIndicator, el, pictureOf, picturePane, reveal } from './dom.ts';
+import { button, connectionIndicator, el, fragmentOf, pictureOf, picturePane, reveal } from './dom.ts';
 import { cueLine, padGlyph } from './format.ts';
 
 export const PAD_PROMPT = 'Enter the Zorvane remote PIN';
@@ -199,7 +199,7 @@ export class PadView {
       card.append(panel, title, controls);
       return card;
     });
-    this.grid.replaceChildren(...items);
+    this.grid.replaceChildren(fragmentOf(d, items));
     reveal(standbyCard);
   }
 }

@@ -1,6 +1,6 @@
 /** The phone remote: standby and program pictures, run-of-show, the cue list, the output trim and the transport. */
 import { freshRemoteState, type RemoteCommand, type RemoteCueEntry, type RemoteState } from '../../../shared/types/remote.ts';
-import { button, connectionIndicator, el, pictureOf, picturePane, reveal, type PageTimers } from './dom.ts';
+import { button, connectionIndicator, el, fragmentOf, pictureOf, picturePane, reveal, type PageTimers } from './dom.ts';
 import { countdownText, cueLine, phoneGlyph, trimText } from './format.ts';
 
 export const PHONE_PROMPT = 'Enter the remote PIN shown in Zorvane';
@@ -216,7 +216,7 @@ export class PhoneView {
       row.addEventListener('click', () => this.send({ action: 'arm', cueId: cue.id }));
       return row;
     });
-    this.list.replaceChildren(...rows);
+    this.list.replaceChildren(fragmentOf(d, rows));
     reveal(standbyRow);
   }
 

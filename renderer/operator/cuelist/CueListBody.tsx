@@ -88,7 +88,8 @@ export interface CueListBodyProps {
 /** The entries' boxes in order: every block's children (a run adds no element of its own). */
 function entryBoxes(list: HTMLElement): Element[] {
   const out: Element[] = [];
-  for (const block of list.children) if (block.getAttribute('data-zv') === 'cue-block') out.push(...block.children);
+  // one by one: a block of a long show has more entries than a call takes arguments
+  for (const block of list.children) if (block.getAttribute('data-zv') === 'cue-block') for (const box of block.children) out.push(box);
   return out;
 }
 

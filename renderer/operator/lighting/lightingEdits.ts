@@ -31,7 +31,7 @@ export function artnetUniverseField(text: string): number {
 export function newFixture(config: Pick<LightingConfig, 'fixtures'>, id: string): Fixture {
   const fixtures = config.fixtures;
   const inU1 = fixtures.filter((f) => f.universe === 1).map((f) => f.startChannel + 3);
-  const startChannel = inU1.length ? Math.min(512, Math.max(...inU1)) : 1;
+  const startChannel = inU1.length ? Math.min(512, inU1.reduce((a, b) => Math.max(a, b), -Infinity)) : 1;
   const i = fixtures.length;
   return {
     id, name: `Fixture ${i + 1}`, profileId: 'rgb', universe: 1, startChannel,

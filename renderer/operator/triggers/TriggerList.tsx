@@ -1,6 +1,6 @@
 /** The editor of timed trigger rows: a stack's steps, or the rows a video or audio cue fires beside itself. */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { defaultStackChild, type Cue, type StackChild, type StackChildKind } from '../../../shared/types/cues.ts';
+import { defaultStackChild, MAX_STEP_OFFSET_MS, type Cue, type StackChild, type StackChildKind } from '../../../shared/types/cues.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import { ask, pageBridge, type OperatorBridge } from '../bridge.ts';
 import { c, GFX_ACTION_LABELS } from '../constants.ts';
@@ -87,7 +87,7 @@ export function TriggerRow({ row, show, cues, parentCueId, bridge, onChange, onR
       <span data-zv="trigger-chip" style={{ fontSize: 9, fontWeight: 800, padding: '1px 5px', borderRadius: 3, color: '#0c0a18', background: triggerChipColor(row.kind, c) }}>
         {triggerChipLabel(row.kind)}
       </span>
-      <NumField zv="trigger-offset" value={row.offsetMs ?? 0} min={0} step={50} title="Delay (ms) from GO before this row fires" onEntry={(t) => onChange({ ...row, offsetMs: offsetEntry(t) })} />
+      <NumField zv="trigger-offset" value={row.offsetMs ?? 0} min={0} max={MAX_STEP_OFFSET_MS} step={50} title="Delay (ms) from GO before this row fires" onEntry={(t) => onChange({ ...row, offsetMs: offsetEntry(t) })} />
       <span style={small}>ms</span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap' }}>
         <TriggerKindEditor row={row} show={show} cues={cues} parentCueId={parentCueId} bridge={bridge} onChange={onChange} />

@@ -17,7 +17,7 @@ describe('trigger row rules', () => {
     expect(clampEntry(text, fallback, min, max)).toBe(want);
   });
 
-  it.each([['-5', 0], ['', 0], ['x', 0], ['250', 250], ['12.5', 12.5]])('delay %j stores %d', (text, want) => {
+  it.each([['-5', 0], ['', 0], ['x', 0], ['250', 250], ['12.5', 12.5], ['3e9', 86_400_000], ['1e308', 86_400_000]])('delay %j stores %d', (text, want) => {
     expect(offsetEntry(text)).toBe(want);
   });
 

@@ -1,5 +1,5 @@
 /** Pure rules of the trigger rows: chips, number clamps and the action a kind change makes. */
-import type { Cue, StackChild, StackChildKind } from '../../../shared/types/cues.ts';
+import { MAX_STEP_OFFSET_MS, type Cue, type StackChild, type StackChildKind } from '../../../shared/types/cues.ts';
 import type { Palette } from '../palette.ts';
 
 export const ADD_ORDER: readonly StackChildKind[] = ['light', 'ahsq', 'graphics', 'atem', 'ptz', 'cueRef'];
@@ -19,10 +19,10 @@ export function clampEntry(text: string, fallback: number, min: number, max = In
   return Math.min(max, Math.max(min, v));
 }
 
-/** The delay field: the larger of 0 and the entry, 0 for an empty or non-numeric one. */
+/** The delay field: the entry held from 0 to 24 hours, 0 for an empty or non-numeric one. */
 export function offsetEntry(text: string): number {
   const n = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? Math.max(0, n) : 0;
+  return Number.isFinite(n) ? Math.min(MAX_STEP_OFFSET_MS, Math.max(0, n)) : 0;
 }
 
 type Act = Record<string, unknown>;
