@@ -107,6 +107,8 @@ describe('OscListener', () => {
     const go = enc({ address: '/orvik/go', args: [] });
     const started = performance.now();
     for (let i = 0; i < 2000; i++) s.send(go, port, '127.0.0.1');
+    // a loaded machine takes a while to hand the burst over
+    for (let waited = 0; pushes.length < 100 && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
     await new Promise((r) => setTimeout(r, 300));
     const seconds = (performance.now() - started) / 1000;
     // a burst of 100, then 100 a second

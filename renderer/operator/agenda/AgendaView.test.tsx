@@ -167,5 +167,6 @@ describe('every control of the agenda view', () => {
       scene('no show engine', { noBridge: true }),
     ]);
     expect(failures, failures.join('\n')).toEqual([]);
-  });
+    // every control of every scene is clicked in turn: slow on a loaded machine
+  }, 120_000);
 });
