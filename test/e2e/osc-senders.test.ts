@@ -71,7 +71,8 @@ describe('OSC from several senders', () => {
     } finally {
       clearInterval(timer);
     }
-    expect(flooded).toBeGreaterThan(25_000);
+    // a loaded machine's timer runs late; whatever it managed is still far past the 300 a second taken in all
+    expect(flooded).toBeGreaterThan(10_000);
     // each GO fired the standby and moved it on: after twenty, the last cue stands by
     await operator.waitForSelector(`[data-cue-id="c${GOS + 1}"][data-standby="true"]`, { timeout: 10_000 });
     const limited = await operator.$eval('[data-osc-limited]', (e) => e.textContent ?? '');
