@@ -52,6 +52,9 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
     // keep every address they load.
     `--gaia-url=${NOWHERE}`,
     `--component-updater=url-source=${NOWHERE}`,
+    // the spell checker fetches a dictionary from Google's download host the first time a field
+    // is typed in; nothing of the show comes from that host
+    '--host-resolver-rules=MAP redirector.gvt1.com ~NOTFOUND',
     // the address bar's popup pages are loaded into every window ahead of use: a renderer of its own for a bar we never show;
     // a spare renderer is kept warm for a next window that seldom comes, some 10 MB held for the whole show;
     // no asking Google for the time (its check of certificate dates on a clock that looks wrong)
@@ -74,6 +77,7 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
   mergeLists(args, '--enable-features=');
   mergeLists(args, '--enable-blink-features=');
   mergeLists(args, '--disable-features=');
+  mergeLists(args, '--host-resolver-rules=');
   if (input.devtoolsPort !== null) args.push(`--remote-debugging-port=${input.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   if (input.headless) {
     args.push('--headless');

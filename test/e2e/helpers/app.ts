@@ -169,7 +169,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       const code = await exited;
       clearTimeout(timer);
       const outside = [...outsideInGuardLog(guardLog), ...outsideInNetLog(netLog)];
-      rmSync(traffic, { recursive: true, force: true });
+      // ZORVANE_E2E_KEEP_TRAFFIC keeps the logs, to see what asked for an address
+      if (!process.env.ZORVANE_E2E_KEEP_TRAFFIC) rmSync(traffic, { recursive: true, force: true });
       if (outside.length > 0 && !opts.allowOutside) throw new Error(`the application sent traffic off this machine:\n${outside.join('\n')}`);
       return code;
     },
