@@ -354,6 +354,9 @@ export const ADDED_OPERATIONS = [
   { name: 'onPrepare', shape: 'subscription', channel: 'output:prepare', args: [] },
   // a switch read that waits on a silent or slow agent: the operator ends it from the view
   { name: 'portmapCancel', shape: 'request', channel: 'portmap:cancel', args: [], senders: OPERATOR_ONLY },
+  // an assistant's deletion or arming from a request that carried an imported file waits for the operator
+  { name: 'aiConfirm', shape: 'request', channel: 'ai:confirm', args: ['id'], senders: OPERATOR_ONLY },
+  { name: 'aiDiscard', shape: 'command', channel: 'ai:discard', args: ['id'], senders: OPERATOR_ONLY },
 ] as const satisfies readonly Operation[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'] | (typeof ADDED_OPERATIONS)[number]['name'];

@@ -6,6 +6,7 @@ import type { CueOps } from '../show/cueOps.ts';
 import { aiStatus, getApiKey, storeApiKey, type AiKeyDeps, type ResolvedKey } from './aiKey.ts';
 import { aiBaseUrl, DEFAULT_AI_JOBS, loadAiSettings, type AiSettings } from './aiSettings.ts';
 import { applyConfidenceTimers } from './confidenceTimers.ts';
+import { HeldAiActions } from './heldActions.ts';
 import { httpMessagesClient, type MessagesClient } from './messagesClient.ts';
 import { importRos, keptRosTable } from './rosImport.ts';
 import { runAiChat } from './runAiChat.ts';
@@ -37,6 +38,8 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
   let settings: AiSettings = { baseUrl: aiBaseUrl(keyDeps.env), jobs: structuredClone(DEFAULT_AI_JOBS) as AiSettings['jobs'] };
   const client = (): MessagesClient => o.client ?? httpMessagesClient(settings.baseUrl);
   const key = async (): Promise<string | null> => (await getApiKey(keyDeps)).key;
+  const tools = { cueOps: o.cueOps, schedule: o.schedule };
+  const held = new HeldAiActions(tools);
   return {
     getApiKey: () => getApiKey(keyDeps),
     settings: () => settings,
@@ -48,7 +51,9 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
       // the bridge lets only the operator window send this one
       'ai:setKey': (_s, k: unknown) => storeApiKey(keyDeps, k),
       'ai:chat': (_s, history: unknown) =>
-        runAiChat({ tools: { cueOps: o.cueOps, schedule: o.schedule }, client: client(), job: () => settings.jobs.chat, getApiKey: key, log }, history),
+        runAiChat({ tools, client: client(), job: () => settings.jobs.chat, getApiKey: key, log, hold: (name, input) => held.hold(name, input) }, history),
+      'ai:confirm': (_s, id: unknown) => held.confirm(id),
+      'ai:discard': (_s, id: unknown) => held.discard(id),
       'section:summarize': (_s, id: unknown) =>
         summarizeSection({ ctx: o.cueOps.ctx, client: client(), job: () => settings.jobs.sectionSummary, getApiKey: key }, id),
       'ros:import': () => importRos({ ctx: o.cueOps.ctx, env: keyDeps.env }),

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { AiChatMessage, AiChatResult, AiStatus } from '../../../shared/types/ai.ts';
+import type { AiChatMessage, AiChatResult, AiHeldAction, AiStatus } from '../../../shared/types/ai.ts';
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { aiBridge } from './aiBridge.ts';
-import { SUGGESTIONS, agendaInstruction, assistantText, rosInstruction } from './aiText.ts';
+import { SUGGESTIONS, agendaInstruction, assistantText, importedAgenda, rosMessage, shownText } from './aiText.ts';
+import { HeldActions } from './HeldActions.tsx';
 
 const title = (
   <div style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, background: theme.brandGrad, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
@@ -21,6 +22,7 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
   const [input, setInput] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const [held, setHeld] = useState<AiHeldAction[]>([]);
   // read synchronously so a second press in the same tick sees the first
   const busyRef = useRef(false);
   const chatRef = useRef<AiChatMessage[]>([]);
@@ -61,18 +63,31 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
     const done = (r: AiChatResult | null) => {
       busyRef.current = false;
       setBusy(false);
+      // what waits for a Confirm stays offered whatever became of the request
+      if (r?.held?.length) setHeld((h) => [...h, ...r.held!]);
       if (!r || !r.ok) { setError(r?.error || 'Request failed'); return; }
       setChat([...chatRef.current, { role: 'assistant', text: assistantText(r) }]);
     };
     b.aiChat(sent).then(done, () => done(null));
   };
 
+  const send = (message: AiChatMessage) => {
+    const next = [...chatRef.current, message];
+    run(next, next);
+  };
+
   const sendText = (text: string) => {
     const t = text.trim();
     if (!t || busyRef.current) return;
-    const next = [...chatRef.current, { role: 'user' as const, text: t }];
     setInput('');
-    run(next, next);
+    send({ role: 'user', text: t });
+  };
+
+  /** A settled held action joins the chat, so the assistant learns of it with the next request. */
+  const settled = (h: AiHeldAction, o: { confirmed: true; result: { text: string } } | { confirmed: false }) => {
+    setHeld((list) => list.filter((x) => x.id !== h.id));
+    const text = o.confirmed ? `Confirmed "${h.summary}": ${o.result.text}` : `Discarded, not done: "${h.summary}"`;
+    setChat([...chatRef.current, { role: 'assistant', text }]);
   };
 
   const importAgenda = () => {
@@ -82,7 +97,7 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
       const before = chatRef.current;
       run(
         [...before, { role: 'user', text: `📄 Imported agenda: ${file.name}` }],
-        [...before, { role: 'user', text: agendaInstruction(file.name, file.text) }],
+        [...before, { role: 'user', text: agendaInstruction(file.name), imported: importedAgenda(file.name, file.text) }],
       );
     }, () => {});
   };
@@ -90,8 +105,8 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
   const importRos = () => {
     if (busyRef.current || !b) return;
     b.importRos().then((table) => {
-      if (!table || !table.rows.length) return;
-      sendText(rosInstruction(table));
+      if (!table || !table.rows.length || busyRef.current) return;
+      send(rosMessage(table));
     }, (err: unknown) => {
       // an unreadable file says why; a cancel answers null and shows nothing
       if (!busyRef.current) setError(err instanceof Error && err.message ? err.message : 'Import failed');
@@ -149,11 +164,12 @@ export function AiPanel({ bridge: given }: { bridge?: unknown } = {}) {
               borderRadius: 8, padding: '6px 9px', fontSize: 12, lineHeight: 1.45,
             }}
           >
-            {m.text}
+            {shownText(m)}
           </div>
         ))}
         {busy ? <div data-zv="ai-thinking" style={styles.mutedNote}>Thinking…</div> : null}
       </div>
+      <HeldActions held={held} ops={b} onDone={settled} />
       {error ? <div data-zv="ai-error" style={{ color: c.stop, fontSize: 11 }}>{error}</div> : null}
       <textarea
         data-zv="ai-input"
