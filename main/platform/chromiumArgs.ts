@@ -21,6 +21,8 @@ export function profileArgs(input: Pick<ChromiumArgsInput, 'profileDir' | 'asRoo
 
 /** Port 9 is on Chromium's list of ports it refuses to connect to: a request there fails before any socket. */
 const NOWHERE = 'http://127.0.0.1:9';
+/** The same for services that take https addresses only (a plain one stops the browser). */
+const NOWHERE_TLS = 'https://127.0.0.1:9';
 
 export function chromiumArgs(input: ChromiumArgsInput): string[] {
   const args = [
@@ -47,11 +49,15 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
     // usage statistics are kept in the profile, never sent
     '--metrics-recording-only',
     // what background networking and component updates being off still leave: the browser's own
-    // sign-in asks Google for its accounts at start, and the component updater checks the one
-    // on-device model it registers anyway. Both go to a port Chromium never connects to; pages
-    // keep every address they load.
+    // sign-in asks Google for its accounts at start, the component updater checks the one
+    // on-device model it registers anyway, and the optimisation guide fetches its prediction
+    // models after a while. All go to a port Chromium never connects to; pages keep every
+    // address they load.
     `--gaia-url=${NOWHERE}`,
     `--component-updater=url-source=${NOWHERE}`,
+    `--optimization-guide-service-get-models-url=${NOWHERE_TLS}`,
+    `--optimization-guide-service-get-hints-url=${NOWHERE_TLS}`,
+    `--optimization-guide-service-model-execution-url=${NOWHERE_TLS}`,
     // the spell checker fetches a dictionary from Google's download host the first time a field
     // is typed in; nothing of the show comes from that host
     '--host-resolver-rules=MAP redirector.gvt1.com ~NOTFOUND',
