@@ -39,6 +39,14 @@ export function importedBlock(f: AiImported): string {
   return `${IMPORTED_NOTE}\n<imported_file kind="${f.kind}" name="${name}">\n${content}\n</imported_file>`;
 }
 
+function tableName(json: string): string {
+  try {
+    return String((JSON.parse(json) as { name?: unknown }).name ?? 'run-of-show');
+  } catch {
+    return 'run-of-show';
+  }
+}
+
 export function heldText(h: AiHeldAction): string {
   return `Not done yet: "${h.summary}" waits for the operator to confirm it in the AI panel, because this request carries imported content. Do not call it again; tell the operator it is waiting for their confirmation.`;
 }
@@ -83,7 +91,7 @@ export async function runAiChat(deps: AiChatDeps, history: unknown): Promise<AiC
         let content = out.text;
         if (block.name === 'read_ros' && !out.isError && out.text !== NO_ROS_TABLE) {
           imported = true;
-          content = importedBlock({ kind: 'ros', name: 'read_ros', content: out.text });
+          content = importedBlock({ kind: 'ros', name: tableName(out.text), content: out.text });
         }
         results.push({ type: 'tool_result', tool_use_id: block.id, content, ...(out.isError ? { is_error: true } : {}) });
       }
