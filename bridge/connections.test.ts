@@ -34,9 +34,9 @@ describe('one connection per window', () => {
 
   const url = (key: WindowKey, extra = '') => `ws://127.0.0.1:${port}/?token=${encodeURIComponent(new URLSearchParams(server.pageQuery(key)).get('bridgeToken')!)}${extra}`;
   /** Resolves with the socket once open, or with the HTTP status that refused it. */
-  const connect = (key: WindowKey, opts: { extra?: string; autoPong?: boolean } = {}) =>
+  const connect = (key: WindowKey, opts: { extra?: string; autoPong?: boolean; origin?: string } = {}) =>
     new Promise<Opened | number>((resolve, reject) => {
-      const ws = new WebSocket(url(key, opts.extra), { autoPong: opts.autoPong ?? true });
+      const ws = new WebSocket(url(key, opts.extra), { autoPong: opts.autoPong ?? true, ...(opts.origin !== undefined ? { origin: opts.origin } : {}) });
       const frames: unknown[][] = [];
       ws.on('message', (d: Buffer) => frames.push(decode(new Uint8Array(d)) as unknown[]));
       ws.once('open', () => {
@@ -51,6 +51,20 @@ describe('one connection per window', () => {
     await until(() => o.frames.some((f) => f[0] === RESULT));
     return o.frames.find((f) => f[0] === RESULT);
   };
+
+  it('takes a window\'s token only from our own pages\' origin, or from a client that is no web page', async () => {
+    server.openWindow('program1');
+    for (const origin of ['http://evil.example', 'null', 'http://127.0.0.1', 'file://evil']) {
+      expect(await connect('program1', { origin }), origin).toBe(403);
+    }
+    expect(server.isConnected('program1')).toBe(false);
+    for (const origin of ['file://', undefined]) {
+      const o = (await connect('program1', { origin })) as Opened;
+      expect(await ask(o), String(origin)).toEqual([RESULT, 1, true, 'program1']);
+      o.ws.close();
+      await until(() => !server.isConnected('program1'));
+    }
+  });
 
   it('refuses a second connection with a live window\'s token and keeps the first one working', async () => {
     server.openWindow('program2');

@@ -363,6 +363,9 @@ export const ADDED_OPERATIONS = [
   { name: 'portmapCancel', shape: 'request', channel: 'portmap:cancel', args: [], senders: OPERATOR_ONLY },
   // which OSC senders were held to their budget: the operator must see who floods, not only the log
   { name: 'onOscLimited', shape: 'subscription', channel: 'osc:limited', args: [] },
+  // an assistant's deletion or arming from a request that carried an imported file waits for the operator
+  { name: 'aiConfirm', shape: 'request', channel: 'ai:confirm', args: ['id'], senders: OPERATOR_ONLY },
+  { name: 'aiDiscard', shape: 'command', channel: 'ai:discard', args: ['id'], senders: OPERATOR_ONLY },
 ] as const satisfies readonly Operation[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'] | (typeof ADDED_OPERATIONS)[number]['name'];

@@ -31,6 +31,9 @@ interface WindowEntry {
 
 type PlainValue = string | number | boolean | null;
 
+/** The Origin that Chromium sends for a page loaded from a file address. */
+export const PAGE_ORIGIN = 'file://';
+
 /** How long a connected page has to answer the probe that a second connection with its token sets off. */
 export const PROBE_MS = 3000;
 
@@ -86,10 +89,20 @@ export class BridgeServer implements Pusher {
   /** The show as it is now: a result that is this object (or holds it) crosses as a change. */
   showSource: () => unknown = () => undefined;
 
+  /**
+   * The origins our pages connect from: pages loaded from disk send "file://". A browser always
+   * sends the Origin of the page that opens a socket, so a page elsewhere that got hold of a token
+   * is refused; a client that sends none is no web page.
+   */
+  private readonly origins: ReadonlySet<string>;
+
   constructor(
     private readonly registry: BridgeRegistry,
     private readonly log: Log = (l) => console.log(l),
-  ) {}
+    opts: { pageOrigins?: readonly string[] } = {},
+  ) {
+    this.origins = new Set(opts.pageOrigins ?? [PAGE_ORIGIN]);
+  }
 
   get port(): number {
     return this._port;
@@ -102,6 +115,11 @@ export class BridgeServer implements Pusher {
       // a bigger frame closes the connection (code 1009); the page connects again
       maxPayload: MAX_MESSAGE_BYTES,
       verifyClient: (info: { req: IncomingMessage }, cb: (ok: boolean, code?: number) => void) => {
+        const origin = info.req.headers.origin;
+        if (origin !== undefined && !this.origins.has(origin)) {
+          this.log(`[bridge] refused a connection from origin ${JSON.stringify(origin.slice(0, 200))}`);
+          return cb(false, 403);
+        }
         const key = this.windowOfRequest(info.req);
         if (key === null) return cb(false, 401);
         if (this.liveSocket(key)) {

@@ -142,7 +142,8 @@ export class Application {
     this.platform.appendSwitch('disable-frame-rate-limit');
     this.platform.appendSwitch('autoplay-policy', 'no-user-gesture-required');
     this.registry = new BridgeRegistry(this.log, (channel, err) => this.logUncaught(err, channel));
-    this.bridge = new BridgeServer(this.registry, this.log);
+    // pages from a dev server open their sockets from its origin instead of from disk
+    this.bridge = new BridgeServer(this.registry, this.log, opts.devServerUrl ? { pageOrigins: [new URL(opts.devServerUrl).origin] } : {});
     this.ctx = createMainContext({ pusher: this.bridge, platform: this.platform, clock: this.clock, log: this.log });
     this.relays = relayStateOver(this.ctx, this.clock.now());
     const pagesDir = opts.pagesDir ?? resolve(import.meta.dirname, '../dist/renderer');

@@ -6,6 +6,7 @@ import type { CueOps } from '../show/cueOps.ts';
 import { aiStatus, getApiKey, storeApiKey, type AiKeyDeps, type ResolvedKey } from './aiKey.ts';
 import { aiBaseUrl, DEFAULT_AI_JOBS, loadAiSettings, type AiSettings } from './aiSettings.ts';
 import { applyConfidenceTimers } from './confidenceTimers.ts';
+import { HeldAiActions } from './heldActions.ts';
 import { httpMessagesClient, type MessagesClient } from './messagesClient.ts';
 import { importRos, keptRosTable } from './rosImport.ts';
 import { runAiChat } from './runAiChat.ts';
@@ -49,6 +50,8 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
     return running;
   };
   const keyWrites = serialQueue();
+  const tools = { cueOps: o.cueOps, schedule: o.schedule };
+  const held = new HeldAiActions(tools);
   return {
     getApiKey: () => getApiKey(keyDeps),
     settings: () => settings,
@@ -61,7 +64,9 @@ export function buildAi(o: AiFeatureOptions): AiFeature {
       // one at a time: a key typed again while the first was sealed must be the one kept
       'ai:setKey': (_s, k: unknown) => keyWrites(() => storeApiKey(keyDeps, k)),
       'ai:chat': (_s, history: unknown) =>
-        runAiChat({ tools: { cueOps: o.cueOps, schedule: o.schedule }, client: client(), job: () => settings.jobs.chat, getApiKey: key, log }, history),
+        runAiChat({ tools, client: client(), job: () => settings.jobs.chat, getApiKey: key, log, hold: (name, input) => held.hold(name, input) }, history),
+      'ai:confirm': (_s, id: unknown) => held.confirm(id),
+      'ai:discard': (_s, id: unknown) => held.discard(id),
       'section:summarize': (_s, id: unknown) =>
         summarizeSection({ ctx: o.cueOps.ctx, client: client(), job: () => settings.jobs.sectionSummary, getApiKey: key }, id),
       'ros:import': () => importOneRos(),

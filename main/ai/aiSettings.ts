@@ -37,12 +37,24 @@ const JobsFile = z.object({
   jobs: z.partialRecord(z.enum(['chat', 'timerScan', 'sectionSummary', 'captionTranslate', 'recap']), JobOverride).optional(),
 });
 
-/** Only http(s) addresses; anything else is a setting mistake and keeps the default. */
+/** A host name that can only be this machine: "localhost", 127.0.0.0/8 or ::1. */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h.endsWith('.localhost') || h === '::1') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/**
+ * https addresses, and http ones on this machine only (a local stand-in for the service): the
+ * key travels in every request's headers and must not cross a network in clear. Anything else is
+ * a setting mistake and keeps the default.
+ */
 export function usableBaseUrl(v: string | undefined): string | null {
   if (!v) return null;
   try {
     const u = new URL(v);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? v.replace(/\/+$/, '') : null;
+    if (u.protocol === 'https:') return v.replace(/\/+$/, '');
+    return u.protocol === 'http:' && isLoopbackHost(u.hostname) ? v.replace(/\/+$/, '') : null;
   } catch {
     return null;
   }
@@ -77,6 +89,9 @@ export async function loadAiSettings(
     } catch (err) {
       log(`[ai] ${AI_JOBS_FILE} ignored: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
     }
+  }
+  for (const [where, v] of [['ZORVANE_AI_BASE_URL', env.ZORVANE_AI_BASE_URL], [AI_JOBS_FILE, fileBase]] as const) {
+    if (v && usableBaseUrl(v) === null) log(`[ai] service address from ${where} ignored: only https, or http on this machine, may carry the key`);
   }
   const baseUrl = usableBaseUrl(env.ZORVANE_AI_BASE_URL) ?? usableBaseUrl(fileBase) ?? DEFAULT_AI_BASE_URL;
   return { baseUrl, jobs };

@@ -30,6 +30,8 @@ export interface ToolOutcome {
   isError: boolean;
 }
 
+export const NO_ROS_TABLE = 'No run-of-show spreadsheet has been imported.';
+
 export const AI_AUDIO_ONLY = ['trimStart', 'trimEnd', 'speed', 'gain', 'ducks', 'duckable', 'duckDepth', 'duckAttack', 'duckRelease'] as const;
 const UPDATE_FIELDS = ['name', 'fadeIn', 'fadeOut', 'loop', ...AI_AUDIO_ONLY] as const;
 
@@ -223,7 +225,7 @@ const TOOLS: { [N in AiToolName]: Handler<N> } = {
 
   read_ros(deps) {
     const table = RosTableShape.safeParse(deps.cueOps.ctx.state.lastRosTable);
-    if (!table.success) return 'No run-of-show spreadsheet has been imported.';
+    if (!table.success) return NO_ROS_TABLE;
     const t: RosTable = table.data;
     return JSON.stringify({ name: t.name, headers: t.headers, rows: t.rows });
   },

@@ -4,6 +4,7 @@
  * caller with the service's own message.
  */
 import { z } from 'zod';
+import { usableBaseUrl } from './aiSettings.ts';
 
 export const ANTHROPIC_VERSION = '2023-06-01';
 export const REQUEST_TIMEOUT_MS = 120_000;
@@ -60,8 +61,10 @@ function checkBlock(b: z.infer<typeof Block>, i: number): ContentBlock {
 
 export function httpMessagesClient(baseUrl: string, fetchImpl: typeof fetch = fetch, timeoutMs = REQUEST_TIMEOUT_MS): MessagesClient {
   const url = `${baseUrl.replace(/\/+$/, '')}/v1/messages`;
+  const usable = usableBaseUrl(baseUrl) !== null;
   return {
     async create(key, request) {
+      if (!usable) throw new Error('AI service address refused: use https (plain http only on this machine)');
       let res: Response;
       let text: string;
       try {
@@ -70,6 +73,8 @@ export function httpMessagesClient(baseUrl: string, fetchImpl: typeof fetch = fe
           headers: { 'content-type': 'application/json', 'x-api-key': key, 'anthropic-version': ANTHROPIC_VERSION },
           body: JSON.stringify(request),
           signal: AbortSignal.timeout(timeoutMs),
+          // a redirect would carry the key to an address nobody checked
+          redirect: 'error',
         });
         text = await res.text();
       } catch (err) {

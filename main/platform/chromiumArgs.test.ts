@@ -38,6 +38,13 @@ describe('Chromium command line', () => {
     expect(args).toContain('--enable-blink-features=WebBluetooth,WebBluetoothGetDevices');
   });
 
+  it('a test run\'s own list of features to switch off keeps ours, the browser\'s calls home among them', () => {
+    const args = chromiumArgs({ ...base, headless: true, extra: ['--disable-features=SomeTestFeature'] });
+    expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
+    const off = args.find((a) => a.startsWith('--disable-features='))!.split('=')[1]!.split(',');
+    expect(off).toEqual(expect.arrayContaining(['NetworkTimeServiceQuerying', 'Translate', 'SomeTestFeature']));
+  });
+
   it.each(['', '--', 'a b', 'x;rm -rf', '--user-data-dir=/x ; y'])('refuses the switch name %j', (name) => {
     expect(() => switchArg(name)).toThrow();
   });

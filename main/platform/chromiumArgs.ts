@@ -19,6 +19,11 @@ export function profileArgs(input: Pick<ChromiumArgsInput, 'profileDir' | 'asRoo
   return [`--user-data-dir=${input.profileDir}`, ...(input.asRoot ? ['--no-sandbox'] : [])];
 }
 
+/** Port 9 is on Chromium's list of ports it refuses to connect to: a request there fails before any socket. */
+const NOWHERE = 'http://127.0.0.1:9';
+/** The same for services that take https addresses only (a plain one stops the browser). */
+const NOWHERE_TLS = 'https://127.0.0.1:9';
+
 export function chromiumArgs(input: ChromiumArgsInput): string[] {
   const args = [
     ...profileArgs(input),
@@ -41,9 +46,25 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
     '--disable-crash-reporter',
     '--disable-client-side-phishing-detection',
     '--disable-domain-reliability',
+    // usage statistics are kept in the profile, never sent
+    '--metrics-recording-only',
+    // what background networking and component updates being off still leave: the browser's own
+    // sign-in asks Google for its accounts at start, the component updater checks the one
+    // on-device model it registers anyway, and the optimisation guide fetches its prediction
+    // models after a while. All go to a port Chromium never connects to; pages keep every
+    // address they load.
+    `--gaia-url=${NOWHERE}`,
+    `--component-updater=url-source=${NOWHERE}`,
+    `--optimization-guide-service-get-models-url=${NOWHERE_TLS}`,
+    `--optimization-guide-service-get-hints-url=${NOWHERE_TLS}`,
+    `--optimization-guide-service-model-execution-url=${NOWHERE_TLS}`,
+    // the spell checker fetches a dictionary from Google's download host the first time a field
+    // is typed in; nothing of the show comes from that host
+    '--host-resolver-rules=MAP redirector.gvt1.com ~NOTFOUND',
     // the address bar's popup pages are loaded into every window ahead of use: a renderer of its own for a bar we never show;
-    // a spare renderer is kept warm for a next window that seldom comes, some 10 MB held for the whole show
-    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CalculateNativeWinOcclusion,WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup,PreloadTopChromeWebUI,SpareRendererForSitePerProcess',
+    // a spare renderer is kept warm for a next window that seldom comes, some 10 MB held for the whole show;
+    // no asking Google for the time (its check of certificate dates on a clock that looks wrong)
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,NetworkTimeServiceQuerying,CalculateNativeWinOcclusion,WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup,PreloadTopChromeWebUI,SpareRendererForSitePerProcess',
     '--hide-crash-restore-bubble',
     '--disable-session-crashed-bubble',
     '--password-store=basic',
@@ -61,6 +82,8 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
   ];
   mergeLists(args, '--enable-features=');
   mergeLists(args, '--enable-blink-features=');
+  mergeLists(args, '--disable-features=');
+  mergeLists(args, '--host-resolver-rules=');
   if (input.devtoolsPort !== null) args.push(`--remote-debugging-port=${input.devtoolsPort}`, '--remote-debugging-address=127.0.0.1');
   if (input.headless) {
     args.push('--headless');

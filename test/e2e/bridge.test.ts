@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -131,6 +133,35 @@ describe('page bridge in Chromium', () => {
     const after = await page.evaluate(async () => ((await (window as unknown as { orvik: { getShow(): Promise<{ sender: string }> } }).orvik.getShow()).sender));
     expect(after).toBe('operator');
     server.onPageReady = () => {};
+  });
+
+  it('refuses a window\'s token from a page of another origin, and takes it from our own page', async () => {
+    server.openWindow('program2');
+    const token = new URLSearchParams(server.pageQuery('program2')).get('bridgeToken')!;
+    const site = createServer((_req, res) => res.end('<!doctype html><body>elsewhere</body>'));
+    await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+    const other = await browser.newPage();
+    try {
+      await other.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+      const tryToken = (p: Page) =>
+        p.evaluate(
+          (port, t) =>
+            new Promise<string>((resolve) => {
+              const ws = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(t)}`);
+              ws.onopen = () => { ws.close(); resolve('opened'); };
+              ws.onerror = () => resolve('refused');
+            }),
+          server.port,
+          token,
+        );
+      expect(await tryToken(other)).toBe('refused');
+      expect(log.some((l) => l.startsWith('[bridge] refused a connection from origin "http://127.0.0.1:'))).toBe(true);
+      expect(await tryToken(page)).toBe('opened');
+    } finally {
+      await other.close();
+      site.close();
+      server.closeWindow('program2');
+    }
   });
 
   it('refuses a connection with a wrong token', async () => {

@@ -37,7 +37,8 @@ export interface AhSqControllerOptions {
 
 /** A config from anywhere (a page, a file) with every field brought to a usable value. */
 export function normalizeAhSqConfig(input: unknown): AhSqConfig {
-  const base = freshAhSqConfig();
+  // no address until one is given: nothing is sent to a desk nobody named
+  const base = { ...freshAhSqConfig(), address: '' };
   if (!input || typeof input !== 'object') return base;
   const c = input as Record<string, unknown>;
   const port = typeof c.port === 'number' && Number.isInteger(c.port) && c.port > 0 && c.port <= 65535 ? c.port : AHSQ_DEFAULT_PORT;
@@ -49,8 +50,10 @@ export function normalizeAhSqConfig(input: unknown): AhSqConfig {
   };
 }
 
+export const NO_ADDRESS = 'No desk address: enter the address, then Connect';
+
 export class AhSqController {
-  private config: AhSqConfig = freshAhSqConfig();
+  private config: AhSqConfig = normalizeAhSqConfig(null);
   private link: SqLink | null = null;
   private connected = false;
   private connecting = false;
@@ -100,6 +103,12 @@ export class AhSqController {
   async connect(cfg?: unknown): Promise<AhSqStatus> {
     if (this.destroyed) return this.status();
     if (cfg !== undefined && cfg !== null) this.config = normalizeAhSqConfig(cfg);
+    if (this.config.address === '') {
+      this.error = NO_ADDRESS;
+      this.log(`[ahsq] connect refused: ${NO_ADDRESS}`);
+      this.push();
+      return this.status();
+    }
     this.tearDown();
     this.config.enabled = true;
     this.error = null;

@@ -254,7 +254,7 @@ describe('AtemController connection', () => {
 
   it('setConfig replaces the config and pushes without connecting; getConfig is a copy', () => {
     const { atem, clients, pushes } = setup();
-    expect(atem.getConfig()).toEqual({ enabled: false, address: '192.168.10.240', port: 9910 });
+    expect(atem.getConfig()).toEqual({ enabled: false, address: '', port: 9910 });
     atem.setConfig({ enabled: false, address: '127.0.0.1', port: 9999 });
     atem.getConfig().port = 1;
     expect(atem.getConfig()).toEqual({ enabled: false, address: '127.0.0.1', port: 9999 });

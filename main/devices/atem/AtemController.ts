@@ -18,8 +18,11 @@ export interface AtemControllerOptions {
   connectTimeoutMs?: number;
 }
 
+export const NO_ADDRESS = 'No switcher address: enter the address, then Connect';
+
 export class AtemController {
-  private config: AtemConfig = defaultAtemConfig();
+  /** no address until one is given: nothing is sent to a switcher nobody named */
+  private config: AtemConfig = { ...defaultAtemConfig(), address: '' };
   private client: AtemClient | null = null;
   private connecting = false;
   private error: string | null = null;
@@ -62,6 +65,12 @@ export class AtemController {
 
   async connect(config?: AtemConfig): Promise<AtemStatus> {
     if (config) this.config = { ...config };
+    if (this.config.address.trim() === '') {
+      this.error = NO_ADDRESS;
+      this.log(`[atem] connect refused: ${NO_ADDRESS}`);
+      this.push();
+      return this.status();
+    }
     const generation = ++this.generation;
     this.clearDeadline();
     const previous = this.client;

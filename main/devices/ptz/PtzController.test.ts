@@ -154,15 +154,36 @@ describe('PtzController over VISCA', () => {
     expect(await ptz.testCamera('v')).toEqual({ ok: false, error: expect.stringMatching(/ECONNREFUSED/) });
   });
 
-  it('sends bare payloads as UDP datagrams', async () => {
+  it('sends bare payloads as UDP datagrams, each counted once the camera answered it', async () => {
     const cam = await start(FakeViscaUdpCamera.start());
     const { ptz } = controller();
     ptz.setConfig({ cameras: [camera('u', { protocol: 'visca-udp', port: cam.port })] });
     await ptz.runAction('u', { kind: 'stop' });
     await ptz.runAction('u', { kind: 'panTilt', dir: 'upLeft', panSpeed: 12, tiltSpeed: 12 });
-    await vi.waitFor(() => expect(cam.datagrams).toHaveLength(4));
     expect(cam.datagrams).toEqual(['81 01 06 01 01 01 03 03 FF', '81 01 04 07 00 FF', '81 01 04 08 00 FF', '81 01 06 01 0C 0C 01 01 FF']);
     expect(ptz.status().cameras).toEqual([{ id: 'u', connected: true, lastError: null }]);
+    expect(await ptz.testCamera('u')).toEqual({ ok: true, error: null });
+  });
+
+  it('a UDP camera whose port takes datagrams and never answers is not connected, and its test fails', async () => {
+    const cam = await start(FakeViscaUdpCamera.start());
+    cam.answer = 'silent';
+    // an answering camera on the same machine answers for itself only
+    const other = await start(FakeViscaUdpCamera.start());
+    const { ptz, clock } = controller();
+    ptz.setConfig({ cameras: [camera('u', { protocol: 'visca-udp', port: cam.port }), camera('w', { protocol: 'visca-udp', port: other.port })] });
+    const test = ptz.testCamera('u');
+    await vi.waitFor(() => expect(cam.datagrams).toHaveLength(1));
+    await ptz.runAction('w', { kind: 'home' });
+    expect(ptz.status().cameras).toEqual([{ id: 'w', connected: true, lastError: null }]);
+    clock.advance(REPLY_TIMEOUT_MS - 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ptz.status().cameras.map((c) => c.id)).toEqual(['w']);
+    clock.advance(1);
+    expect(await test).toEqual({ ok: false, error: `No answer from 127.0.0.1:${cam.port}` });
+    expect(ptz.status().cameras).toContainEqual({ id: 'u', connected: false, lastError: `No answer from 127.0.0.1:${cam.port}` });
+    // the rest of the stop commands were not sent after the first went unanswered
+    expect(cam.datagrams).toHaveLength(1);
   });
 });
 

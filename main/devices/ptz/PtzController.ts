@@ -1,14 +1,15 @@
 /**
  * The PTZ cameras: the camera list, one action at a time to one camera over Panasonic AW
  * HTTP, VISCA over TCP or VISCA over UDP, and per camera whether its last command got through
- * (for VISCA TCP cameras also whether the camera still answers between commands).
+ * (VISCA cameras count as reached only once they answered; TCP ones are also watched between
+ * commands).
  */
 import { systemClock, type Clock } from '../../clock.ts';
 import type { PtzAction, PtzCamera, PtzCameraStatus, PtzConfig, PtzStatus, PtzTestResult } from '../../../shared/types/ptz.ts';
 import { AwHttp, DEFAULT_FETCH_TIMEOUT_MS } from './awHttp.ts';
 import { copyCamera, normalizeCamera } from './ptzCameras.ts';
 import { AW_PTZ, awCommand, awUrl, basicAuth, checkedHost, VISCA_STOP, viscaPayloads } from './ptzCodec.ts';
-import { ViscaTcpPool, type ConnectSocket, type ViscaTimings } from './viscaTcp.ts';
+import { REPLY_TIMEOUT_MS, ViscaTcpPool, type ConnectSocket, type ViscaTimings } from './viscaTcp.ts';
 import { ViscaUdp } from './viscaUdp.ts';
 
 export interface PtzControllerOptions {
@@ -42,7 +43,7 @@ export class PtzController {
       lost: (id, message) => this.linkChanged(id, message),
       back: (id) => this.linkChanged(id, null),
     }, options.viscaTimings);
-    this.udp = new ViscaUdp(this.log);
+    this.udp = new ViscaUdp(clock, this.log, options.viscaTimings?.replyTimeoutMs ?? REPLY_TIMEOUT_MS);
     this.http = new AwHttp(clock, options.fetchTimeoutMs ?? DEFAULT_FETCH_TIMEOUT_MS);
   }
 

@@ -1,6 +1,6 @@
 /**
  * Stand-in cameras for tests, all on 127.0.0.1: a Panasonic AW HTTP endpoint, a VISCA-over-IP
- * TCP camera that parses its frames, and a UDP camera that records bare datagrams.
+ * TCP camera that parses its frames, and a UDP camera that records bare datagrams and answers them.
  */
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
@@ -146,11 +146,21 @@ export class FakeViscaTcpCamera {
   }
 }
 
+/**
+ * Answers each bare VISCA command like a camera, with an acknowledgement and a completion sent
+ * back to where it came from; "silent" records and never answers.
+ */
 export class FakeViscaUdpCamera {
   readonly datagrams: string[] = [];
+  answer: 'camera' | 'silent' = 'camera';
 
   private constructor(private readonly socket: UdpSocket) {
-    socket.on('message', (m) => this.datagrams.push(hex(m)));
+    socket.on('message', (m, from) => {
+      this.datagrams.push(hex(m));
+      if (this.answer === 'silent') return;
+      socket.send(Buffer.from([0x90, 0x41, 0xff]), from.port, from.address);
+      socket.send(Buffer.from([0x90, 0x51, 0xff]), from.port, from.address);
+    });
   }
 
   static async start(): Promise<FakeViscaUdpCamera> {

@@ -57,7 +57,8 @@ function errorText(err: unknown): string {
 }
 
 export class PortMapController {
-  private config: PortMapConfig = freshPortMapConfig();
+  /** no address until one is given: nothing is sent to a switch nobody named */
+  private config: PortMapConfig = { ...freshPortMapConfig(), address: '' };
   private session: SnmpSession | null = null;
   private connecting = false;
   private connected = false;

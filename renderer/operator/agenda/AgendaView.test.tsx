@@ -103,8 +103,9 @@ describe('AgendaView', () => {
     answer = () => ({ name: 'ros.csv', headers: ['Time', 'Item'], rows: [['9:00', 'Keynote']] });
     act(() => excel().click());
     await flush();
-    const [[, history]] = fake.sent('aiChat') as [string, { text: string }[]][];
-    expect(history[0]!.text.endsWith('\n\nTime | Item\n9:00 | Keynote')).toBe(true);
+    const [[, history]] = fake.sent('aiChat') as [string, { text: string; imported?: unknown }[]][];
+    expect(history[0]!.text).not.toContain('Keynote');
+    expect(history[0]!.imported).toEqual({ kind: 'ros', name: 'ros.csv', content: 'Time | Item\n9:00 | Keynote' });
     expect(q('[data-zv="agenda-msg"]').textContent).toBe('Imported run-of-show "ros.csv" · 1 edit applied');
   });
 

@@ -15,7 +15,9 @@ import {
   HEADER_COLOR, NEXT_COLOR, addSession, aiMessage, anchorFromField, anchorToField, durationFromField, moveSession,
   offsetFromField, patchSession, removeSession,
 } from './agendaEdits.ts';
-import { agendaDocInstruction, rosInstruction } from './aiPrompts.ts';
+import { agendaDocMessage, rosMessage } from './aiPrompts.ts';
+import { HeldActions } from '../ai/HeldActions.tsx';
+import type { AiChatMessage, AiHeldAction } from '../../../shared/types/ai.ts';
 
 export interface AgendaViewProps {
   show: Show | null;
@@ -41,6 +43,11 @@ export function AgendaView({ show, cues, onShow, bridge, now = Date.now }: Agend
   const [picker, setPicker] = useState<AgendaWindowKind | null>(null);
   const [qr, setQr] = useState<AgendaWindowKind | null>(null);
   const [importing, setImporting] = useState(false);
+  const [held, setHeld] = useState<AiHeldAction[]>([]);
+  const settled = (h: AiHeldAction, o: { confirmed: true; result: { ok: boolean; text: string } } | { confirmed: false }) => {
+    setHeld((list) => list.filter((x) => x.id !== h.id));
+    setMsg(o.confirmed ? { kind: o.result.ok ? 'ok' : 'err', text: `Confirmed "${h.summary}": ${o.result.text}` } : { kind: 'ok', text: `Discarded, not done: "${h.summary}"` });
+  };
   const [msg, setMsg] = useState<{ kind: 'ok' | 'err'; text: string } | null>(null);
   const busy = useRef(false);
 
@@ -71,12 +78,14 @@ export function AgendaView({ show, cues, onShow, bridge, now = Date.now }: Agend
   const setOverride = (id: string | null) => { if (bridge && show) send(() => bridge.agendaSetLiveOverride(id)); };
   const setAnchor = (ms: number | null) => { if (bridge && show) ask(() => bridge.scheduleSetAnchor(ms), () => {}); };
 
-  const runAi = async (instruction: string, op: string) => {
+  const runAi = async (message: AiChatMessage, op: string) => {
     if (!bridge) return;
     setImporting(true);
     setMsg(null);
     try {
-      setMsg(aiMessage(op, await bridge.aiChat([{ role: 'user', text: instruction }])));
+      const r = await bridge.aiChat([message]);
+      if (Array.isArray(r?.held) && r.held.length) setHeld((h) => [...h, ...r.held!]);
+      setMsg(aiMessage(op, r));
     } catch (err) {
       setMsg({ kind: 'err', text: err instanceof Error && err.message ? err.message : `${op} failed` });
     } finally {
@@ -98,7 +107,7 @@ export function AgendaView({ show, cues, onShow, bridge, now = Date.now }: Agend
       return false;
     }
     if (!f) return false;
-    void runAi(agendaDocInstruction(f.name, f.text), `Imported agenda "${f.name}"`);
+    void runAi(agendaDocMessage(f.name, f.text), `Imported agenda "${f.name}"`);
     return true;
   });
   const importRos = () => guarded(async (b) => {
@@ -111,7 +120,7 @@ export function AgendaView({ show, cues, onShow, bridge, now = Date.now }: Agend
       return false;
     }
     if (!t || !Array.isArray(t.rows) || t.rows.length === 0) return false;
-    void runAi(rosInstruction(t), `Imported run-of-show "${t.name}"`);
+    void runAi(rosMessage(t), `Imported run-of-show "${t.name}"`);
     return true;
   });
 
@@ -190,6 +199,7 @@ export function AgendaView({ show, cues, onShow, bridge, now = Date.now }: Agend
         {!importing && msg && (
           <div data-zv="agenda-msg" style={{ fontSize: 12, marginBottom: 6, padding: '6px 8px', borderLeft: `3px solid ${msg.kind === 'ok' ? c.go : c.stop}`, color: msg.kind === 'err' ? c.stop : c.text }}>{msg.text}</div>
         )}
+        <HeldActions held={held} ops={bridge} onDone={settled} />
         {n === 0 && <div style={{ fontSize: 12, color: c.muted }}>No sessions yet. Add one above, or upload a Word agenda or Excel run-of-show via the buttons up top.</div>}
         {agenda.sessions.map((s, i) => {
           const isLive = s.id === liveId;

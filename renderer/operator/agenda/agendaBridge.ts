@@ -1,5 +1,5 @@
 /** The agenda operations of `window.orvik` that the agenda view calls. */
-import type { AiChatMessage, AiChatResult, RosTable } from '../../../shared/types/ai.ts';
+import type { AiChatMessage, AiChatResult, AiConfirmResult, RosTable } from '../../../shared/types/ai.ts';
 import type { Agenda, AgendaImportFile, AgendaState, AgendaWindowKind } from '../../../shared/types/agenda.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import type { DisplayWindowStatus } from '../../../shared/types/teleprompter.ts';
@@ -21,6 +21,8 @@ export interface AgendaOps extends Pick<TpOps, 'remoteStatus' | 'remoteStart' | 
   onAgendaState: Sub<AgendaState>;
   scheduleSetAnchor: Req<[anchor: number | null]>;
   aiChat: Req<[history: AiChatMessage[]], AiChatResult>;
+  aiConfirm: Req<[id: string], AiConfirmResult>;
+  aiDiscard: Cmd<[id: string]>;
   importRos: Req<[], RosTable | null>;
 }
 

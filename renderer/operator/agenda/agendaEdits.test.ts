@@ -40,6 +40,8 @@ describe('agenda edits', () => {
     [{ ok: true, actions: [] }, 'ok', 'Op ran with no changes'],
     [{ ok: false, error: 'no key' }, 'err', 'no key'],
     [{ ok: false }, 'err', 'Op failed'],
+    [{ ok: true, actions: [{ tool: 'delete_cue', summary: 'deleted 2 Intro' }, {}, { tool: 'arm_schedule', summary: 'armed run-of-show' }] }, 'ok', 'Op · 3 edits applied · deleted 2 Intro · armed run-of-show'],
+    [{ ok: true, actions: [], held: [{}, {}] }, 'ok', 'Op ran with no changes · 2 actions wait for your Confirm'],
   ])('assistant result %j', (r, kind, text) => {
     expect(aiMessage('Op', r)).toEqual({ kind, text });
   });

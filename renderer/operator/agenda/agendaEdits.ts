@@ -1,3 +1,4 @@
+import { AI_CONFIRM_TOOLS } from '../../../shared/types/ai.ts';
 import type { Agenda, AgendaSession } from '../../../shared/types/agenda.ts';
 
 export const HEADER_COLOR = '#c084fc';
@@ -52,12 +53,18 @@ export function anchorFromField(v: string): number | null {
   return Number.isFinite(d.getTime()) ? d.getTime() : null;
 }
 
-export interface AiResult { ok: boolean; error?: string; actions?: unknown[] }
+export interface AiResult { ok: boolean; error?: string; actions?: unknown[]; held?: unknown[] }
 
-/** The message after an assistant run. */
+/** The message after an assistant run: deletions and arming by name, and what waits for a Confirm. */
 export function aiMessage(op: string, r: AiResult | null | undefined): { kind: 'ok' | 'err'; text: string } {
   if (!r || !r.ok) return { kind: 'err', text: r?.error || `${op} failed` };
-  const n = Array.isArray(r.actions) ? r.actions.length : 0;
-  if (n === 0) return { kind: 'ok', text: `${op} ran with no changes` };
-  return { kind: 'ok', text: `${op} · ${n} ${n === 1 ? 'edit' : 'edits'} applied` };
+  const actions = Array.isArray(r.actions) ? r.actions : [];
+  const n = actions.length;
+  const named = actions
+    .filter((a): a is { tool: string; summary: string } => typeof a === 'object' && a !== null && AI_CONFIRM_TOOLS.includes(String((a as { tool?: unknown }).tool)))
+    .map((a) => ` · ${String(a.summary)}`).join('');
+  const held = Array.isArray(r.held) ? r.held.length : 0;
+  const waiting = held ? ` · ${held === 1 ? '1 action waits' : `${held} actions wait`} for your Confirm` : '';
+  if (n === 0) return { kind: 'ok', text: `${op} ran with no changes${waiting}` };
+  return { kind: 'ok', text: `${op} · ${n} ${n === 1 ? 'edit' : 'edits'} applied${named}${waiting}` };
 }

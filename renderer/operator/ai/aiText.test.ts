@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agendaInstruction, assistantText, deltaText, gridText, rosInstruction } from './aiText.ts';
+import { agendaInstruction, assistantText, deltaText, gridText, importedAgenda, rosMessage, shownText } from './aiText.ts';
 
 const act = (n: number) => Array.from({ length: n }, (_, i) => ({ tool: 'rename_cue', summary: `s${i}` }));
 
@@ -12,6 +12,17 @@ describe('assistant message', () => {
     ['reply, three edits', 'ok', 3, 'ok\n\n— 3 edits applied'],
   ])('%s', (_n, reply, n, want) => {
     expect(assistantText({ reply, actions: act(n) })).toBe(want);
+  });
+
+  it('names every deletion and arming, and says what waits for a Confirm', () => {
+    const actions = [
+      { tool: 'delete_cue', summary: 'deleted 3 Intro' }, { tool: 'add_section', summary: 'added section "A"' },
+      { tool: 'delete_cue', summary: 'deleted 4 Outro' }, { tool: 'arm_schedule', summary: 'armed run-of-show' },
+    ];
+    expect(assistantText({ reply: 'Cleaned up.', actions })).toBe('Cleaned up.\n\n— 4 edits applied\n• deleted 3 Intro\n• deleted 4 Outro\n• armed run-of-show');
+    const held = [{ id: 'h1', tool: 'delete_cue', summary: 'delete cue 3 Intro' }];
+    expect(assistantText({ reply: 'Built the timeline.', actions: [], held })).toBe('Built the timeline.\n⏸ 1 action waits for your Confirm');
+    expect(assistantText({ reply: '', actions: act(1), held: [...held, { ...held[0]!, id: 'h2' }] })).toBe('(done)— 1 edit applied\n⏸ 2 actions wait for your Confirm');
   });
 });
 
@@ -36,14 +47,16 @@ describe('instructions', () => {
     expect(gridText(table)).toBe('Time | Item\n9:00 | Walk-in\n9:30 | Keynote | Q&A');
   });
 
-  it('names the file and ends with the material after an empty line', () => {
-    const ros = rosInstruction(table);
-    expect(ros).toContain('"ros.xlsx"');
-    for (const tool of ['set_anchor', 'schedule_cue', 'add_confidence_timer', 'add_agenda_session']) expect(ros).toContain(tool);
-    expect(ros.endsWith(`\n\n${gridText(table)}`)).toBe(true);
-    const ag = agendaInstruction('day1.docx', '<p>Opening</p>');
+  it('names the file, and carries the material apart from the instruction, shown after an empty line', () => {
+    const ros = rosMessage(table);
+    expect(ros.text).toContain('"ros.xlsx"');
+    for (const tool of ['set_anchor', 'schedule_cue', 'add_confidence_timer', 'add_agenda_session']) expect(ros.text).toContain(tool);
+    expect(ros.text).not.toContain('Keynote');
+    expect(ros.imported).toEqual({ kind: 'ros', name: 'ros.xlsx', content: gridText(table) });
+    expect(shownText(ros)).toBe(`${ros.text}\n\n${gridText(table)}`);
+    const ag = agendaInstruction('day1.docx');
     expect(ag).toContain('"day1.docx"');
     for (const tool of ['list_cues', 'add_section', 'add_agenda_session', 'set_anchor']) expect(ag).toContain(tool);
-    expect(ag.endsWith('\n\n<p>Opening</p>')).toBe(true);
+    expect(importedAgenda('day1.docx', '<p>Opening</p>')).toEqual({ kind: 'agenda', name: 'day1.docx', content: '<p>Opening</p>' });
   });
 });

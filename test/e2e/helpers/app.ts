@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { outsideInGuardLog, outsideInNetLog } from './outsideTraffic.ts';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
+const GUARD = pathToFileURL(join(import.meta.dirname, 'netGuard.ts')).href;
 
 export async function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -26,7 +29,11 @@ export interface RunningApp {
   /** The page whose address contains `/<entry>/index.html`, optionally the one answering getMyProgramId() === program. */
   page(entry: string, program?: number): Promise<Page>;
   waitForLine(re: RegExp, ms?: number): Promise<string>;
-  /** Ends the process with SIGTERM (or waits for an exit already asked for); resolves its exit code. */
+  /**
+   * Ends the process with SIGTERM (or waits for an exit already asked for); resolves its exit
+   * code. Fails, once the process is gone, when the main process or its Chromium sent anything
+   * off this machine during the run (set `allowOutside` for a test that means to).
+   */
   stop(): Promise<number | null>;
   exited: Promise<number | null>;
 }
@@ -35,6 +42,8 @@ export interface StartOptions {
   displays?: unknown[];
   env?: Record<string, string>;
   userData?: string;
+  /** the run may send to addresses outside 127.0.0.0/8 */
+  allowOutside?: boolean;
 }
 
 export const TWO_EXTERNAL = [
@@ -67,7 +76,12 @@ export const whenDrawn = (operator: Page) => operator.waitForSelector('[data-zv-
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const userData = opts.userData ?? mkdtempSync(join(tmpdir(), 'zv-e2e-'));
   const devtools = await devtoolsPort();
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'main/index.ts'], {
+  // what left this machine: Chromium's own network log, and the main process's notes
+  const traffic = mkdtempSync(join(tmpdir(), 'zv-traffic-'));
+  const netLog = join(traffic, 'chromium.json');
+  const guardLog = join(traffic, 'main.txt');
+  const extraArgs = `${opts.env?.ZORVANE_CHROMIUM_EXTRA_ARGS ?? process.env.ZORVANE_CHROMIUM_EXTRA_ARGS ?? ''} --log-net-log=${netLog}`.trim();
+  const proc = spawn(process.execPath, ['--import', 'tsx', '--import', GUARD, 'main/index.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -76,6 +90,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       ZORVANE_DEVTOOLS_PORT: String(devtools),
       ZORVANE_DISPLAYS: JSON.stringify(opts.displays ?? TWO_EXTERNAL),
       ...opts.env,
+      ZORVANE_CHROMIUM_EXTRA_ARGS: extraArgs,
+      ZORVANE_E2E_OUTSIDE_LOG: guardLog,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -152,6 +168,10 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
       const timer = setTimeout(() => proc.kill('SIGKILL'), 5000);
       const code = await exited;
       clearTimeout(timer);
+      const outside = [...outsideInGuardLog(guardLog), ...outsideInNetLog(netLog)];
+      // ZORVANE_E2E_KEEP_TRAFFIC keeps the logs, to see what asked for an address
+      if (!process.env.ZORVANE_E2E_KEEP_TRAFFIC) rmSync(traffic, { recursive: true, force: true });
+      if (outside.length > 0 && !opts.allowOutside) throw new Error(`the application sent traffic off this machine:\n${outside.join('\n')}`);
       return code;
     },
   };
