@@ -57,10 +57,12 @@ export function updateRunning(ce: CueEngine): void {
   const running = new Set(runningArray(state));
   for (const id of state.pausedCueIds) if (!running.has(id)) state.pausedCueIds.delete(id);
 
+  // a window that shows anything is captured, cue or not: the desk shows what the air shows
+  const shows = (p: ProgramId) => busy(p) || state.programs[p].onAir;
   const wants: Record<ProgramId, boolean> = {
-    1: busy(1),
-    2: busy(2),
-    3: busy(3) || busy(1) || busy(2) || overlayCounts(state.graphics),
+    1: shows(1),
+    2: shows(2),
+    3: shows(3) || busy(1) || busy(2) || overlayCounts(state.graphics),
   };
   for (const p of PROGRAM_IDS) guarded(ce, `capture of program ${p}`, () => (wants[p] ? captures.startCapture(p) : captures.stopCapture(p)));
 
