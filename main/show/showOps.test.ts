@@ -143,8 +143,9 @@ describe('open', () => {
   });
 
   it.each([
-    ['version given as text', '{"version":"1","cueLists":[]}', /is not a show file/],
-    ['not JSON', '{"version":1,"cueLists":[', /not JSON/],
+    ['version given as text', '{"version":"1","cueLists":[]}', /^bad\.orvik is not a Zorvane show file \(it has no cue lists\)$/],
+    // the parser's own words stay out of what the operator reads
+    ['not JSON', '{"version":1,"cueLists":[', /^bad\.orvik is not a Zorvane show file$/],
     ['a timer preset that is not a record', '{"version":1,"cueLists":[],"timerPresets":[3]}', /timerPresets\[0\] is not a record/],
     ['a missing file', null, /Could not read/],
   ])('refuses %s with a message, before anything is stopped or replaced', async (_what, text, error) => {

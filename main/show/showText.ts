@@ -16,10 +16,11 @@ export function parseShowText(text: string, name = 'the file'): Show {
   try {
     doc = parseShowJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (err) {
-    throw new ShowFileError(`"${name}" is not a show file (not JSON: ${(err as Error).message})`, 'notJson');
+    // the parser's own words mean nothing to an operator who picked the wrong file
+    throw new ShowFileError(`${name} is not a Zorvane show file`, 'notJson');
   }
   if (!isShowDocument(doc)) {
-    throw new ShowFileError(`"${name}" is not a show file (it needs version 1 and a list of cue lists)`, 'notShow');
+    throw new ShowFileError(`${name} is not a Zorvane show file (it has no cue lists)`, 'notShow');
   }
   try {
     return normalizeShow(doc);

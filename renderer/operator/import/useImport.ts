@@ -97,7 +97,12 @@ export function useImport(args: UseImportArgs) {
     const importMedia = () => {
       void call('importMedia')().then(
         (files) => { if (Array.isArray(files) && files.length > 0) void importFiles(files); },
-        (err: unknown) => console.error(`[operator] import dialog failed: ${err instanceof Error ? err.message : String(err)}`),
+        (err: unknown) => {
+          const why = err instanceof Error ? err.message : String(err);
+          console.error(`[operator] import dialog failed: ${why}`);
+          // a refused file is the operator's to know about, not only the console's
+          a.current.setImportMsg(why);
+        },
       );
     };
 

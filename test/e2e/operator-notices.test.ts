@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startWithShow, STILL, slideCue } from './fixtures/output/harness.ts';
+import type { RunningApp } from './helpers/app.ts';
+
+const SCRATCH = mkdtempSync(join(tmpdir(), 'zv-notices-'));
+const DECK = join(SCRATCH, 'deck.txt');
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** What the desk says when the operator picks the wrong file, and where it says it. */
+describe('notices on the desk', () => {
+  let app: RunningApp;
+  let op: Page;
+
+  beforeAll(async () => {
+    writeFileSync(DECK, 'Agenda\n1. Welcome\n2. Keynote\n');
+    const answers = join(SCRATCH, 'answers.json');
+    // Open…, then + Media, each answered with the text file
+    writeFileSync(answers, JSON.stringify([[DECK], [DECK]]));
+    app = await startWithShow([slideCue('s1', STILL, 'image', 0, { name: 'First slide' }), slideCue('s2', STILL, 'image', 0, { name: 'Second slide' })], { env: { ZORVANE_DIALOG_ANSWERS: answers } });
+    op = await app.page('operator');
+    await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
+    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(SCRATCH, { recursive: true, force: true });
+  });
+
+  const boxOf = async (el: ElementHandle | null, what: string): Promise<Box> => {
+    const b = await el?.boundingBox();
+    if (!b) throw new Error(`${what} is not on screen`);
+    return b;
+  };
+
+  it('a text file opened as a show: named in the operator\'s words, clear of GO, the transport and the first cue', async () => {
+    const [open] = await op.$$('[data-zv="top-bar"] ::-p-text(Open)');
+    await open!.click();
+    const notice = await op.waitForSelector('[data-zv="file-notice"]', { timeout: 10000 });
+    expect(await notice!.evaluate((el) => (el as HTMLElement).innerText)).toContain('deck.txt is not a Zorvane show file');
+    expect(await notice!.evaluate((el) => (el as HTMLElement).innerText)).not.toMatch(/JSON|position|token/i);
+    const box = await boxOf(notice, 'the notice');
+    const guarded: [string, string][] = [
+      ['GO', '[data-zv="go"]'],
+      ['BLACK', '[data-zv-transport="BLACK"]'],
+      ['MUTE', '[data-zv-transport="MUTE"]'],
+      ['ALL STOP', '[data-zv-transport="ALL STOP"]'],
+      ['the meter\'s MUTE', '[data-zv="meter-mute"]'],
+      ['the first cue', '[data-cue-id="s1"]'],
+    ];
+    for (const [what, sel] of guarded) expect(overlaps(box, await boxOf(await op.$(sel), what)), what).toBe(false);
+    // the show stays as it was
+    expect(await op.$('[data-cue-id="s2"]')).not.toBeNull();
+  });
+
+  it('+ Media refuses the text file with a reason and adds no cue', async () => {
+    const before = await op.$$eval('[data-cue-id]', (els) => els.length);
+    await op.click('[data-zv-add="media"]');
+    const failure = await op.waitForSelector('[data-zv="import-failure"]', { timeout: 10000 });
+    expect(await failure!.evaluate((el) => (el as HTMLElement).innerText)).toContain('deck.txt cannot be imported: + Media takes PowerPoint, PDF, pictures, video and audio. Nothing was added.');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await op.$$eval('[data-cue-id]', (els) => els.length)).toBe(before);
+    const show = await call(op, 'getShow') as { cueLists: { cues: unknown[] }[] };
+    expect(show.cueLists[0]!.cues).toHaveLength(2);
+  });
+});
