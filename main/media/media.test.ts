@@ -62,6 +62,12 @@ describe('import and pick dialogs', () => {
     expect(t.picked.has('/m/Intro.MP4')).toBe(true);
   });
 
+  it('+ Media without a file picker on the desktop says why', async () => {
+    const t = await setup();
+    t.platform.noFilePicker = true;
+    await expect(t.call('media:import')).rejects.toThrow(/install zenity/);
+  });
+
   it('refuses a pick holding any kind the filters do not name, and takes none of it', async () => {
     const t = await setup();
     t.platform.dialogAnswers.push(['/m/Intro.mp4', '/m/deck.txt', '/m/odd']);

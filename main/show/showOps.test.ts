@@ -163,6 +163,17 @@ describe('open', () => {
     expect(t.pusher.pushes).toEqual([]);
   });
 
+  it.each(['show:open', 'show:save', 'show:saveAs'])('%s without a file picker on the desktop answers why, and changes nothing', async (channel) => {
+    const t = await setup();
+    t.platform.noFilePicker = true;
+    const held = t.ctx.state.show;
+    const r = await t.call(channel);
+    expect(r).toMatchObject({ ok: false, path: null });
+    expect(r.error).toMatch(/^No file dialog can open on this desktop: install zenity/);
+    expect(r.show).toBe(held);
+    expect(t.calls).toEqual([]);
+  });
+
   it('accepts an empty cueLists; a cancelled dialog stops and resets nothing', async () => {
     const t = await setup();
     t.platform.dialogAnswers.push(null);

@@ -1,5 +1,5 @@
 import { basename, resolve } from 'node:path';
-import type { FileFilter } from '../platform/Platform.ts';
+import { NoFilePickerError, type FileFilter } from '../platform/Platform.ts';
 import type { Show, ShowFileResult } from '../../shared/types/show.ts';
 import { broadcastShow } from '../state/broadcastShow.ts';
 import type { MainContext } from '../state/mainState.ts';
@@ -34,6 +34,19 @@ function result(ctx: MainContext, error?: string): ShowFileResult {
   if (error !== undefined) r.error = error;
   return r;
 }
+
+/** A dialog's answer, or why it could not open (the page shows that to the operator). */
+async function pickOrWhy<T>(ctx: MainContext, pick: () => Promise<T>): Promise<T | { why: string }> {
+  try {
+    return await pick();
+  } catch (err) {
+    if (!(err instanceof NoFilePickerError)) throw err;
+    ctx.log(`[main] ${err.message}`);
+    return { why: err.message };
+  }
+}
+
+const isWhy = (v: unknown): v is { why: string } => typeof v === 'object' && v !== null && !Array.isArray(v) && 'why' in v;
 
 /** A show name from a chosen file: its base name without the last extension. */
 export function nameFromFile(path: string): string {
@@ -124,7 +137,8 @@ export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
 
 export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   const { state } = ctx;
-  const chosen = await ctx.platform.dialogs.showOpenDialog(state.operatorWindow, { title: 'Open show', filters: OPEN_FILTERS });
+  const chosen = await pickOrWhy(ctx, () => ctx.platform.dialogs.showOpenDialog(state.operatorWindow, { title: 'Open show', filters: OPEN_FILTERS }));
+  if (isWhy(chosen)) return result(ctx, chosen.why);
   if (!chosen || !chosen[0]) return result(ctx);
   const path = resolve(chosen[0]);
   let loaded: Awaited<ReturnType<typeof loadShowFile>>;
@@ -175,17 +189,19 @@ async function saveTo(ctx: MainContext, path: string, takeName: boolean): Promis
 export async function saveShow(ctx: MainContext): Promise<ShowFileResult> {
   const { state } = ctx;
   if (state.currentPath) return saveTo(ctx, state.currentPath, false);
-  const chosen = await ctx.platform.dialogs.showSaveDialog(state.operatorWindow, {
+  const chosen = await pickOrWhy(ctx, () => ctx.platform.dialogs.showSaveDialog(state.operatorWindow, {
     title: 'Save show', defaultPath: proposedFileName(state.show), filters: SAVE_FILTERS,
-  });
+  }));
+  if (isWhy(chosen)) return result(ctx, chosen.why);
   if (!chosen) return result(ctx);
   return saveTo(ctx, resolve(chosen), true);
 }
 
 export async function saveShowAs(ctx: MainContext): Promise<ShowFileResult> {
-  const chosen = await ctx.platform.dialogs.showSaveDialog(ctx.state.operatorWindow, {
+  const chosen = await pickOrWhy(ctx, () => ctx.platform.dialogs.showSaveDialog(ctx.state.operatorWindow, {
     title: 'Save show as', defaultPath: proposedFileName(ctx.state.show), filters: SAVE_FILTERS,
-  });
+  }));
+  if (isWhy(chosen)) return result(ctx, chosen.why);
   if (!chosen) return result(ctx);
   return saveTo(ctx, resolve(chosen), true);
 }
