@@ -269,16 +269,17 @@ describe('autosave', () => {
 });
 
 describe('nothing is lost on New, Open or exit', () => {
-  it('writes a recovery copy of unsaved changes first, and only when there are any', async () => {
+  it('writes a recovery copy of unsaved changes first, only when there are any, and tells the operator where', async () => {
     const t = await setup();
-    await t.call('show:new');
+    expect((await t.call('show:new')).note).toBeUndefined();
     await expect(readdir(join(t.userData, RECOVERY_DIR))).rejects.toThrow();
 
     t.ctx.state.show.name = 'Rehearsal';
     t.ctx.state.show.cueLists[0].cues[0].name = 'precious';
-    await t.call('show:new');
+    const r = await t.call('show:new');
     const files = await readdir(join(t.userData, RECOVERY_DIR));
     expect(files).toEqual([expect.stringMatching(/^Rehearsal .*\.orvik$/)]);
+    expect(r).toMatchObject({ ok: true, note: `Unsaved changes of Rehearsal kept in recovery — Open… to get them back: ${join(t.userData, RECOVERY_DIR, files[0])}` });
     expect(await readFile(join(t.userData, RECOVERY_DIR, files[0]), 'utf8')).toContain('"precious"');
     expect(t.logs.some((l) => l.includes(join(t.userData, RECOVERY_DIR, files[0])))).toBe(true);
 

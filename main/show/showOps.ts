@@ -46,6 +46,11 @@ async function pickOrWhy<T>(ctx: MainContext, pick: () => Promise<T>): Promise<T
   }
 }
 
+function withNote(r: ShowFileResult, note: string | null): ShowFileResult {
+  if (note !== null) r.note = note;
+  return r;
+}
+
 const isWhy = (v: unknown): v is { why: string } => typeof v === 'object' && v !== null && !Array.isArray(v) && 'why' in v;
 
 /** A show name from a chosen file: its base name without the last extension. */
@@ -106,25 +111,34 @@ function announceNewShow(ctx: MainContext): void {
  * edit that lands while the copy is written is kept by writing it again, so the caller can
  * replace the show in the same turn as the last check.
  */
-async function keepUnsaved(ctx: MainContext, why: string): Promise<string | undefined> {
+/**
+ * Keeps the unsaved changes of the held show in a recovery copy before it is replaced. Gives the
+ * reason the show may not be replaced, or, when a copy was written, the note that tells the
+ * operator where the changes went (the log alone is not where an operator looks).
+ */
+async function keepUnsaved(ctx: MainContext, why: string): Promise<{ refused: string } | { note: string | null }> {
+  const name = typeof ctx.state.show.name === 'string' && ctx.state.show.name.trim() ? ctx.state.show.name.trim() : 'the show';
+  let kept: string | null = null;
   try {
-    return await readUnchanged(
+    const refused = await readUnchanged(
       ctx.state,
       async () => {
-        await writeRecoveryCopy(ctx, why);
+        kept = await writeRecoveryCopy(ctx, why);
         return undefined;
       },
       () => 'The show kept changing while its unsaved changes were being kept, so it was not replaced. Try again.',
     );
+    if (refused) return { refused };
   } catch (err) {
     ctx.log(`[main] recovery copy failed (${why}): ${message(err)}`);
-    return `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.`;
+    return { refused: `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.` };
   }
+  return { note: kept === null ? null : `Unsaved changes of ${name} kept in recovery — Open… to get them back: ${kept}` };
 }
 
 export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
   const kept = await keepUnsaved(ctx, 'new show');
-  if (kept) return result(ctx, kept);
+  if ('refused' in kept) return result(ctx, kept.refused);
   resetRuntime(ctx);
   try { ctx.links.showLog.resetShowLog(); } catch (err) { ctx.log(`[main] show log reset failed: ${message(err)}`); }
   const show = freshShow();
@@ -132,7 +146,7 @@ export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
   ctx.state.currentPath = null;
   ctx.state.recovery = { path: null, json: JSON.stringify(show) };
   announceNewShow(ctx);
-  return result(ctx);
+  return withNote(result(ctx), kept.note);
 }
 
 export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
@@ -151,7 +165,7 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
     return result(ctx, message(err));
   }
   const kept = await keepUnsaved(ctx, 'open');
-  if (kept) return result(ctx, kept);
+  if ('refused' in kept) return result(ctx, kept.refused);
   resetRuntime(ctx);
   state.show = loaded.show;
   setSavedText(state, loaded);
@@ -160,7 +174,7 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   // the push below finds the text and the copy the loading thread made
   loaded.prepare();
   announceNewShow(ctx);
-  return result(ctx);
+  return withNote(result(ctx), kept.note);
 }
 
 /** Writes to `path`, taking the show's name from it when asked; a failure leaves name and path as they were. */

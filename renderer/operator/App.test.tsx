@@ -139,6 +139,18 @@ describe('App', () => {
     expect(document.querySelector('[data-zv="file-notice"]')?.textContent).toContain(error);
   });
 
+  it('a New that kept unsaved changes says where they went', async () => {
+    const note = 'Unsaved changes of Gala kept in recovery — Open… to get them back: /data/recovery/Gala.orvik';
+    const fake = fakeBridge({
+      getShow: () => showOf('Gala', ['a', 'b']),
+      newShow: () => ({ show: showOf('Untitled Show', []), path: null, ok: true, note }),
+    });
+    await mount(fake);
+    await key('KeyN', { ctrlKey: true });
+    await act(async () => {});
+    expect(document.querySelector('[data-zv="file-notice"]')?.textContent).toContain(note);
+  });
+
   it('remote commands act on the latest standby', async () => {
     const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b', 'c']) });
     await mount(fake);

@@ -223,6 +223,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     };
     const noteFailure = (r: ShowFileResult | null | undefined) => {
       if (r && r.ok === false) setFileNotice(typeof r.error === 'string' && r.error ? r.error : 'The show file operation failed.');
+      else if (r && typeof r.note === 'string' && r.note) setFileNotice(r.note);
     };
     const takeFileResult = (keepStandbyOnSame: boolean) => (r: ShowFileResult) => {
       noteFailure(r);

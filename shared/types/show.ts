@@ -76,6 +76,8 @@ export interface ShowFileResult {
   path: string | null;
   ok: boolean;
   error?: string;
+  /** what the operator should know of a replacement that went well (where unsaved changes were kept) */
+  note?: string;
 }
 
 /** What the Stream Deck labels its cue keys with. */
