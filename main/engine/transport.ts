@@ -4,7 +4,7 @@ import type { StopCommand, StopCueCommand } from '../../shared/types/output.ts';
 import type { ProgramBusState } from '../state/mainState.ts';
 import { cancelPendingSteps, guarded, type CueEngine } from './deps.ts';
 import { busBySender, clearBus, findCue, hasWindow, isProgramId } from './targets.ts';
-import { runningArray, updateRunning } from './updateRunning.ts';
+import { applyCaptures, runningArray, updateRunning } from './updateRunning.ts';
 
 /** The fade of a stop when the cue has none, or is gone, or nothing runs. */
 export const DEFAULT_STOP_FADE_MS = 1000;
@@ -179,7 +179,8 @@ export function reportOnAir(ce: CueEngine, sender: Sender, on: unknown): void {
   const bus = busBySender(ce.main.state, sender);
   if (!bus || typeof on !== 'boolean' || bus.onAir === on) return;
   bus.onAir = on;
-  updateRunning(ce);
+  // what runs has not changed: only the captures follow
+  applyCaptures(ce);
 }
 
 /** The windows module calls this when a program's window has gone: nothing can run there now. */

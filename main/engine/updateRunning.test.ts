@@ -49,8 +49,11 @@ describe('preview capture and the display-sleep block', () => {
     reportOnAir(f.ce, 'operator', true);
     reportOnAir(f.ce, 'program3', 'yes');
     expect([...f.capturing].sort()).toEqual([1, 2]);
+    // a window's word changes no running state: nothing is pushed for it
+    const pushed = f.sent('transport:update').length;
     reportOnAir(f.ce, 'program1', false);
     expect([...f.capturing].sort()).toEqual([2]);
+    expect(f.sent('transport:update')).toHaveLength(pushed);
     programWindowGone(f.ce, 2);
     expect(f.capturing.size).toBe(0);
     expect(f.main.state.programs[2].onAir).toBe(false);
