@@ -69,3 +69,29 @@ describe('notices on the desk', () => {
     expect(show.cueLists[0]!.cues).toHaveLength(2);
   });
 });
+
+describe('a desktop without a file picker', () => {
+  let app: RunningApp;
+  let op: Page;
+
+  beforeAll(async () => {
+    // no display for a picker to draw on, and no answers file: as a bare server would run it
+    app = await startWithShow([slideCue('s1', STILL, 'image', 0)], { env: { DISPLAY: '', WAYLAND_DISPLAY: '' } });
+    op = await app.page('operator');
+    await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
+    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('Open and + Media say why no dialog opens', async () => {
+    const [open] = await op.$$('[data-zv="top-bar"] ::-p-text(Open)');
+    await open!.click();
+    const notice = await op.waitForSelector('[data-zv="file-notice"]', { timeout: 10000 });
+    expect(await notice!.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/No file dialog can open on this desktop: install zenity/);
+    await op.click('[data-zv-add="media"]');
+    const failure = await op.waitForSelector('[data-zv="import-failure"]', { timeout: 10000 });
+    expect(await failure!.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/No file dialog can open on this desktop: install zenity/);
+  });
+});
