@@ -354,6 +354,8 @@ export const ADDED_OPERATIONS = [
   { name: 'onPrepare', shape: 'subscription', channel: 'output:prepare', args: [] },
   // a switch read that waits on a silent or slow agent: the operator ends it from the view
   { name: 'portmapCancel', shape: 'request', channel: 'portmap:cancel', args: [], senders: OPERATOR_ONLY },
+  // why the desktop can show no file dialog, or null: Open and + Media are disabled with that reason
+  { name: 'filePickerProblem', shape: 'request', channel: 'dialogs:problem', args: [], senders: OPERATOR_ONLY },
   // a program window's word that it shows something other than black: its preview capture follows it
   { name: 'reportOnAir', shape: 'command', channel: 'output:onAir', args: ['on'], senders: OPERATOR_AND_PROGRAMS },
 ] as const satisfies readonly Operation[];

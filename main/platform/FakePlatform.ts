@@ -343,6 +343,10 @@ class FakeDialogs implements Dialogs {
     return checkAnswer('save', this.platform.takeAnswer());
   }
 
+  filePickerProblem(): string | null {
+    return this.platform.noFilePicker ? new NoFilePickerError().message : null;
+  }
+
   async showMessageBox(win: PlatformWindow | null, options: MessageBoxOptions): Promise<number> {
     this.platform.calls.push({ method: 'dialogs.showMessageBox', args: [win?.id ?? null, options] });
     const answer = checkAnswer('message', this.platform.takeAnswer(), options);

@@ -292,6 +292,8 @@ export interface Dialogs {
   showSaveDialog(win: PlatformWindow | null, options: SaveDialogOptions): Promise<string | null>;
   /** Drawn inside `win` and answered asynchronously: the index of the button pressed. */
   showMessageBox(win: PlatformWindow | null, options: MessageBoxOptions): Promise<number>;
+  /** Why no open or save dialog can be shown here, or null when one can. */
+  filePickerProblem(): string | null;
 }
 
 /** No file dialog can be shown here; the message tells the operator what to install. */

@@ -69,6 +69,11 @@ export class DesktopDialogs implements Dialogs {
     return pickSave(picker, options, this.env);
   }
 
+  filePickerProblem(): string | null {
+    if (this.queue || pickerFor(this.os, this.env)) return null;
+    return new NoFilePickerError().message;
+  }
+
   async showMessageBox(win: PlatformWindow | null, options: MessageBoxOptions): Promise<number> {
     if (options.buttons.length === 0) throw new Error('a message box needs at least one button');
     const cancelId = cancelIdOf(options);

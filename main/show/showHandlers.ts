@@ -18,5 +18,6 @@ export function showHandlers(ctx: MainContext): ChannelHandlers {
     'show:save': () => saveShow(ctx),
     'show:saveAs': () => saveShowAs(ctx),
     'show:setPresenterMode': (_sender, on: unknown) => setPresenterMode(ctx, on),
+    'dialogs:problem': () => ctx.platform.dialogs.filePickerProblem(),
   };
 }

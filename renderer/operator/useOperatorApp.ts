@@ -129,6 +129,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   const [autoSavedAt, setAutoSavedAt] = useState<number | null>(null);
   /** a failed save, open, new or autosave: shown until the operator dismisses it */
   const [fileNotice, setFileNotice] = useState<string | null>(null);
+  /** why no file dialog can open on this desktop; Open and + Media are disabled with it */
+  const [filePickerProblem, setFilePickerProblem] = useState<string | null>(null);
   const [splash, setSplash] = useState(true);
   const [voiceStatus, setVoiceStatus] = useState({ enabled: false, ready: false });
   const [captionOn, setCaptionOn] = useState(false);
@@ -355,6 +357,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     for (const p of PROGRAMS) ask(() => b.getOutputInfo(program(p)), (info) => setOutputInfos((m) => ({ ...m, [p]: (info ?? null) as OutputInfoLike | null })));
     const list = (v: unknown) => { if (Array.isArray(v)) setDisplays(v); };
     ask(() => b.listDisplays(), list);
+    ask(() => b.filePickerProblem(), (why) => setFilePickerProblem(typeof why === 'string' && why ? why : null));
     ask(() => b.getSchedule(), (s) => { if (isSchedule(s)) setSchedule(s); });
     ask(() => b.routingGet(), setRoutingStatus);
     ask(() => b.telemetryGet(), telemetry.set);
@@ -562,7 +565,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     show, cues, standbyId, standbyCue, activeBus, view, cueLayout, sidebarTab, inspectorOpen, navOpen, adminOpen, monitorH,
     dissolveMs, frozen, testPattern, muted, overlays, audioTrimDb, autoGain, transport, progressById, schedule, programFrames,
     outputInfos, displays, outputStatsById, audioLevels, graphics, atemStatus, ptzCameras, routingStatus, telemetry,
-    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, splash, voiceStatus, captionOn, remoteOn,
+    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, filePickerProblem, splash, voiceStatus, captionOn, remoteOn,
     qrOpen, videoInputs, superSelIdx, dragIndex, dragOverIndex, dragOverBus, themeOpen, themeBg, themeMode, tramoQueue,
     tramoEditingCueId, importBusy, importMsg, dropActive, collapsed, owners, sectionCount, sectionAssets, liveCueId, activeSectionId,
     activeSectionIdx, masterLevel, tally,

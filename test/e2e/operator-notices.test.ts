@@ -85,13 +85,19 @@ describe('a desktop without a file picker', () => {
     await app?.stop();
   });
 
-  it('Open and + Media say why no dialog opens', async () => {
+  it('Open and + Media are disabled with the reason, and Ctrl+O says it too', async () => {
+    const why = /^No file dialog can open on this desktop: install zenity/;
+    const state = (sel: string) => op.$eval(sel, (b) => [(b as HTMLButtonElement).disabled, b.getAttribute('title') ?? '']);
     const [open] = await op.$$('[data-zv="top-bar"] ::-p-text(Open)');
-    await open!.click();
+    await op.waitForFunction(() => document.querySelector<HTMLButtonElement>('[data-zv-add="media"]')?.disabled === true, { timeout: 10000 });
+    for (const [disabled, title] of [await open!.evaluate((b) => [(b as HTMLButtonElement).disabled, b.getAttribute('title') ?? '']), await state('[data-zv-add="media"]')]) {
+      expect(disabled).toBe(true);
+      expect(title).toMatch(why);
+    }
+    await op.keyboard.down('Control');
+    await op.keyboard.press('KeyO');
+    await op.keyboard.up('Control');
     const notice = await op.waitForSelector('[data-zv="file-notice"]', { timeout: 10000 });
     expect(await notice!.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/No file dialog can open on this desktop: install zenity/);
-    await op.click('[data-zv-add="media"]');
-    const failure = await op.waitForSelector('[data-zv="import-failure"]', { timeout: 10000 });
-    expect(await failure!.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/No file dialog can open on this desktop: install zenity/);
   });
 });
