@@ -156,7 +156,8 @@ describe('App', () => {
     await mount(fake);
     await key('KeyN', { ctrlKey: true });
     await act(async () => {});
-    expect(document.querySelector('[data-zv="file-notice"]')?.textContent).toContain(note);
+    expect(document.querySelector('[data-zv="file-note"]')?.textContent).toContain(note);
+    expect(document.querySelector('[data-zv="file-notice"]')).toBeNull();
   });
 
   it('remote commands act on the latest standby', async () => {

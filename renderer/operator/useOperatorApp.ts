@@ -129,6 +129,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   const [autoSavedAt, setAutoSavedAt] = useState<number | null>(null);
   /** a failed save, open, new or autosave: shown until the operator dismisses it */
   const [fileNotice, setFileNotice] = useState<string | null>(null);
+  /** what a file operation that went well wants the operator to know (where unsaved changes went) */
+  const [fileNote, setFileNote] = useState<string | null>(null);
   /** why no file dialog can open on this desktop; Open and + Media are disabled with it */
   const [filePickerProblem, setFilePickerProblem] = useState<string | null>(null);
   const [splash, setSplash] = useState(true);
@@ -225,7 +227,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     };
     const noteFailure = (r: ShowFileResult | null | undefined) => {
       if (r && r.ok === false) setFileNotice(typeof r.error === 'string' && r.error ? r.error : 'The show file operation failed.');
-      else if (r && typeof r.note === 'string' && r.note) setFileNotice(r.note);
+      else if (r && typeof r.note === 'string' && r.note) setFileNote(r.note);
     };
     const takeFileResult = (keepStandbyOnSame: boolean) => (r: ShowFileResult) => {
       noteFailure(r);
@@ -565,7 +567,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     show, cues, standbyId, standbyCue, activeBus, view, cueLayout, sidebarTab, inspectorOpen, navOpen, adminOpen, monitorH,
     dissolveMs, frozen, testPattern, muted, overlays, audioTrimDb, autoGain, transport, progressById, schedule, programFrames,
     outputInfos, displays, outputStatsById, audioLevels, graphics, atemStatus, ptzCameras, routingStatus, telemetry,
-    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, filePickerProblem, splash, voiceStatus, captionOn, remoteOn,
+    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, fileNote, filePickerProblem, splash, voiceStatus, captionOn, remoteOn,
     qrOpen, videoInputs, superSelIdx, dragIndex, dragOverIndex, dragOverBus, themeOpen, themeBg, themeMode, tramoQueue,
     tramoEditingCueId, importBusy, importMsg, dropActive, collapsed, owners, sectionCount, sectionAssets, liveCueId, activeSectionId,
     activeSectionIdx, masterLevel, tally,
@@ -577,7 +579,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     setView, setCueLayout, setSidebarTab, setInspectorOpen, setNavOpen, setActiveBus, setMonitorH, setVoiceStatus, setCaptionOn,
     setRemoteOn, setQrOpen, setSuperSelIdx, setThemeOpen, setThemeBg, setTramoQueue, setTramoEditingCueId, setImportBusy,
     setImportMsg, setDropActive,
-    setStreamAuth, setHardwareStatus, setFileNotice,
+    setStreamAuth, setHardwareStatus, setFileNotice, setFileNote,
   };
 
   const theming = {

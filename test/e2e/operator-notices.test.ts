@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
@@ -67,6 +67,18 @@ describe('notices on the desk', () => {
     expect(await op.$$eval('[data-cue-id]', (els) => els.length)).toBe(before);
     const show = await call(op, 'getShow') as { cueLists: { cues: unknown[] }[] };
     expect(show.cueLists[0]!.cues).toHaveLength(2);
+  });
+
+  it('New over an edited show says where its unsaved changes were kept', async () => {
+    await call(op, 'updateCue', 's1', { name: 'Renamed in rehearsal' });
+    const [fresh] = await op.$$('[data-zv="top-bar"] ::-p-text(New)');
+    await fresh!.click();
+    const note = await op.waitForSelector('[data-zv="file-note"]', { timeout: 10000 });
+    const text = await note!.$eval('span', (el) => (el as HTMLElement).innerText);
+    expect(text).toContain('Unsaved changes of Output test kept in recovery — Open… to get them back: ');
+    const kept = text.slice(text.indexOf(': ') + 2).trim();
+    expect(readFileSync(kept, 'utf8')).toContain('Renamed in rehearsal');
+    expect(overlaps(await boxOf(note, 'the note'), await boxOf(await op.$('[data-zv="go"]'), 'GO'))).toBe(false);
   });
 });
 

@@ -67,6 +67,7 @@ export function Layout(model: OperatorApp) {
         {/* notices stand on the status bar's top edge, whatever its height: GO and the transport stay clear */}
         <div data-zv="notices" style={{ position: 'absolute', right: 16, bottom: 'calc(100% + 8px)', zIndex: 3000, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, pointerEvents: 'none' }}>
           {app.fileNotice ? <FileNotice text={app.fileNotice} onDismiss={() => set.setFileNotice(null)} /> : null}
+          {app.fileNote ? <FileNotice text={app.fileNote} tone="note" onDismiss={() => set.setFileNote(null)} /> : null}
           <AutoSaveNotice at={app.autoSavedAt} />
         </div>
         <StatusBar {...model} />
