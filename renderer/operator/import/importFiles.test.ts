@@ -3,7 +3,7 @@ import type { Show } from '../../../shared/types/show.ts';
 import { freshVsState } from '../../../shared/types/vs.ts';
 import { entryForCue } from './clipQueue.ts';
 import { classifyDropped } from './classifyDropped.ts';
-import { copyNote, resolveDroppedFiles } from './dropFiles.ts';
+import { copyNote, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
 import { importFiles, importFilesForVs, makeSlideCue, type ListImportDeps, type VsImportDeps } from './importFiles.ts';
 import type { ImportFile, SlideExport, SlideSpec } from './types.ts';
 
@@ -162,7 +162,7 @@ describe('importFilesForVs', () => {
 describe('dropped files', () => {
   const f = (name: string, body = name) => new File([body], name);
 
-  it('keeps known paths, copies path-less files in order, and skips unknown kinds without copying them', async () => {
+  it('keeps known paths, copies path-less files in order, and names unknown kinds without copying them', async () => {
     const store = vi.fn(async (name: string, bytes: Uint8Array) =>
       (name === 'big.mov' ? { ok: false as const, error: 'too large' } : { ok: true as const, path: `/data/media/${name.replace('.png', ' (2).png')}`, name, size: bytes.length }));
     const r = await resolveDroppedFiles([f('a.pdf'), f('notes.txt'), f('b.png', 'PNGDATA'), f('big.mov')], {
@@ -175,6 +175,8 @@ describe('dropped files', () => {
     ]);
     expect(store.mock.calls.map(([n, b]) => [n, new TextDecoder().decode(b)])).toEqual([['b.png', 'PNGDATA'], ['big.mov', 'big.mov']]);
     expect(r.failures).toEqual(['too large']);
+    expect(refusedNote(r.refused)).toBe('notes.txt cannot be imported: only PowerPoint, PDF, pictures, video and audio make cues.');
+    expect(refusedNote([])).toBeNull();
     expect(copyNote(r.copied)).toBe('A copy of the dropped file (b.png) was made in /data/media; the cues play the copies.');
     expect(copyNote({ names: [], folder: null })).toBeNull();
   });
