@@ -12,7 +12,7 @@ const CALLED = ([...OPERATIONS, ...ADDED_OPERATIONS] as readonly Operation[]).fi
 
 const PROGRAMS: WindowKey[] = ['program1', 'program2', 'program3'];
 /** What the pages of the windows other than the operator's call, and nothing more. */
-const PROGRAM_CALLS = ['readMedia', 'getMyProgramId', 'getPresenterState', 'graphicsGet', 'reportProgress', 'reportEnded', 'reportStats', 'reportAudioLevels', 'reportMicLevel', 'sendStreamChunk'];
+const PROGRAM_CALLS = ['readMedia', 'getMyProgramId', 'getPresenterState', 'graphicsGet', 'reportProgress', 'reportEnded', 'reportStats', 'reportAudioLevels', 'reportMicLevel', 'sendStreamChunk', 'reportOnAir'];
 const ALLOWED: Record<WindowKey, string[] | 'all'> = {
   operator: 'all',
   program1: PROGRAM_CALLS,

@@ -366,6 +366,10 @@ export const ADDED_OPERATIONS = [
   // an assistant's deletion or arming from a request that carried an imported file waits for the operator
   { name: 'aiConfirm', shape: 'request', channel: 'ai:confirm', args: ['id'], senders: OPERATOR_ONLY },
   { name: 'aiDiscard', shape: 'command', channel: 'ai:discard', args: ['id'], senders: OPERATOR_ONLY },
+  // why the desktop can show no file dialog, or null: Open and + Media are disabled with that reason
+  { name: 'filePickerProblem', shape: 'request', channel: 'dialogs:problem', args: [], senders: OPERATOR_ONLY },
+  // a program window's word that it shows something other than black: its preview capture follows it
+  { name: 'reportOnAir', shape: 'command', channel: 'output:onAir', args: ['on'], senders: OPERATOR_AND_PROGRAMS },
 ] as const satisfies readonly Operation[];
 
 export type OperationName = (typeof OPERATIONS)[number]['name'] | (typeof ADDED_OPERATIONS)[number]['name'];

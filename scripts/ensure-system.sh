@@ -14,8 +14,9 @@ command -v soffice >/dev/null || [ -n "${ZORVANE_SOFFICE:-}" ] || need_pkgs+=(li
 command -v pdftoppm >/dev/null || need_pkgs+=(poppler-utils)
 need_deb() { if command -v dpkg >/dev/null; then dpkg -s "$1" >/dev/null 2>&1 || need_pkgs+=("$1"); fi; }
 # Impress, the keyring that keeps secrets (Secret Service on a D-Bus session), colour emoji for the pages,
-# full-width signs of the buttons (＋), xdg-open for the logins that go through the system browser
-for p in libreoffice-impress gnome-keyring libsecret-tools dbus fonts-noto-color-emoji fonts-wqy-microhei xdg-utils; do need_deb "$p"; done
+# full-width signs of the buttons (＋), the technical signs of buttons and the nav rail (⌗ ⎘ ⬭),
+# xdg-open for the logins that go through the system browser, and zenity: the file dialogs of Open, Save and + Media
+for p in libreoffice-impress gnome-keyring libsecret-tools dbus fonts-noto-color-emoji fonts-wqy-microhei fonts-symbola xdg-utils zenity; do need_deb "$p"; done
 # npm test: the tests' own peers and tools
 if [ "${1:-}" = "--test" ]; then
   for p in tshark xvfb xauth xdotool snmpd snmp; do need_deb "$p"; done

@@ -211,6 +211,9 @@ describe('run-of-show files', () => {
     bomb.writeUInt32LE(0x2000_0000, bomb.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
     await writeFile(at('bomb.xlsx'), bomb);
     await writeFile(at('junk.xlsx'), 'not a zip');
+    // what Excel writes for a workbook with a password to open: an OLE compound file, not a zip
+    await writeFile(at('locked.xlsx'), Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504)]));
+    await writeFile(at('cut.xlsx'), (await readFile(at('ros.xlsx'))).subarray(0, 300));
     await writeFile(at('notes.txt'), 'Item\nKeynote');
     const cases: [string, RegExp][] = [
       ['huge.csv', /larger than 20 MB/],
@@ -220,7 +223,9 @@ describe('run-of-show files', () => {
       ['tall.xlsx', /more than 5000 rows; at most 5000/],
       ['wide.xlsx', /101 columns; at most 100/],
       ['bomb.xlsx', /too large/],
-      ['junk.xlsx', /Not a readable \.xlsx workbook/],
+      ['junk.xlsx', /^it is not an Excel workbook \(\.xlsx\)\.$/],
+      ['locked.xlsx', /^the workbook is password-protected or in the old \.xls format\. Save it in Excel as an \.xlsx workbook without a password/],
+      ['cut.xlsx', /^the workbook is damaged or not an Excel workbook\.$/],
       ['notes.txt', /Not a spreadsheet/],
       ['gone.csv', /ENOENT/],
     ];

@@ -64,7 +64,8 @@ export async function importRos(d: RosImportDeps): Promise<RosTable | null> {
     table = await parseRosFile(path, { tempDir: ctx.platform.getPath('temp'), clock: ctx.clock, env: d.env, timeoutMs: d.timeoutMs, log: ctx.log });
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
-    ctx.log(`[ai] run-of-show import of ${basename(path)} failed: ${why}`);
+    const cause = err instanceof Error && err.cause instanceof Error ? ` (${err.cause.message})` : '';
+    ctx.log(`[ai] run-of-show import of ${basename(path)} failed: ${why}${cause}`);
     throw new Error(`Could not import ${basename(path)}: ${why}`, { cause: err });
   }
   ctx.state.lastRosTable = table;

@@ -86,6 +86,18 @@ function cellText(cell: ExcelJS.Cell): string {
   return valueText(cell.value, cell.numFmt);
 }
 
+const startsWith = (bytes: Uint8Array, magic: number[]) => magic.every((b, i) => bytes[i] === b);
+
+/** Why bytes that the workbook reader refused are no workbook it can read, from their first bytes. */
+export function notWorkbookWhy(bytes: Uint8Array): string {
+  // Excel keeps a password-protected workbook, like an old .xls, in an OLE compound file
+  if (startsWith(bytes, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
+    return 'the workbook is password-protected or in the old .xls format. Save it in Excel as an .xlsx workbook without a password and import it again.';
+  }
+  if (startsWith(bytes, [0x50, 0x4b, 0x03, 0x04])) return 'the workbook is damaged or not an Excel workbook.';
+  return 'it is not an Excel workbook (.xlsx).';
+}
+
 /** The first sheet of an .xlsx workbook, row by row, each row as long as its last non-empty cell. */
 export async function readXlsxRows(bytes: Uint8Array): Promise<string[][]> {
   const unpacked = declaredUnpackedSize(bytes);
@@ -101,7 +113,8 @@ export async function readXlsxRows(bytes: Uint8Array): Promise<string[][]> {
       ignoreNodes: ['dataValidations', 'conditionalFormatting', 'extLst', 'drawing', 'legacyDrawing', 'picture', 'tableParts', 'autoFilter'],
     });
   } catch (err) {
-    throw new Error(`Not a readable .xlsx workbook (${err instanceof Error ? err.message : String(err)}).`, { cause: err });
+    // the zip reader's own words ("end of central directory…") mean nothing to an operator; they stay in the cause
+    throw new Error(notWorkbookWhy(bytes), { cause: err });
   }
   const sheet = wb.worksheets[0];
   if (!sheet) throw new Error('The workbook has no sheets.');

@@ -3,7 +3,7 @@ import type { CueEngineLink } from '../state/idle.ts';
 import type { CueEngine } from './deps.ts';
 import { fireCue, fireCueTo } from './fireCue.ts';
 import {
-  clearCueEverywhere, programWindowGone, reportEnded, restartCue, stopAll, stopCue, stopDeletedCue, stopEverything, stopProgram, togglePause,
+  clearCueEverywhere, programWindowGone, reportEnded, reportOnAir, restartCue, stopAll, stopCue, stopDeletedCue, stopEverything, stopProgram, togglePause,
 } from './transport.ts';
 import { updateRunning } from './updateRunning.ts';
 
@@ -18,6 +18,7 @@ export function transportHandlers(ce: CueEngine): ChannelHandlers {
     'transport:togglePause': (_s, cueId: unknown) => togglePause(ce, cueId),
     'transport:restartCue': (_s, cueId: unknown) => restartCue(ce, cueId),
     'output:ended': (sender, cueId: unknown) => reportEnded(ce, sender, cueId),
+    'output:onAir': (sender, on: unknown) => reportOnAir(ce, sender, on),
   };
 }
 

@@ -20,7 +20,8 @@ describe('stop all', () => {
     f.clear();
     stopAll(f.ce);
     expect(f.sent('output:stop')).toEqual(PROGRAMS.map((w) => [w, { fadeOut: fade }]));
-    expect(f.sent('program:frame')).toEqual([1, 2, 3].map((program) => ['operator', { program, dataUrl: null }]));
+    // the captures end (each with its empty frame) unless a window still shows something
+    expect(f.capturing.size).toBe(0);
     expect(f.transport()).toMatchObject({ runningIds: [], pausedIds: [], status: 'idle' });
   });
 

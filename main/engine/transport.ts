@@ -4,7 +4,7 @@ import type { StopCommand, StopCueCommand } from '../../shared/types/output.ts';
 import type { ProgramBusState } from '../state/mainState.ts';
 import { cancelPendingSteps, guarded, type CueEngine } from './deps.ts';
 import { busBySender, clearBus, findCue, hasWindow, isProgramId } from './targets.ts';
-import { runningArray, updateRunning } from './updateRunning.ts';
+import { applyCaptures, runningArray, updateRunning } from './updateRunning.ts';
 
 /** The fade of a stop when the cue has none, or is gone, or nothing runs. */
 export const DEFAULT_STOP_FADE_MS = 1000;
@@ -68,7 +68,6 @@ export function stopAll(ce: CueEngine): void {
   for (const p of PROGRAM_IDS) {
     pusher.push(programWindow(p), 'output:stop', cmd);
     clearBus(state.programs[p]);
-    pusher.push('operator', 'program:frame', { program: p, dataUrl: null });
   }
   stopBgMusic(ce);
   state.pausedCueIds.clear();
@@ -175,8 +174,19 @@ export function reportEnded(ce: CueEngine, sender: Sender, cueId: unknown): void
   updateRunning(ce);
 }
 
+/** An output page's word on whether its window shows anything; the preview capture follows it. */
+export function reportOnAir(ce: CueEngine, sender: Sender, on: unknown): void {
+  const bus = busBySender(ce.main.state, sender);
+  if (!bus || typeof on !== 'boolean' || bus.onAir === on) return;
+  bus.onAir = on;
+  // what runs has not changed: only the captures follow
+  applyCaptures(ce);
+}
+
 /** The windows module calls this when a program's window has gone: nothing can run there now. */
 export function programWindowGone(ce: CueEngine, program: ProgramId): void {
-  clearBus(ce.main.state.programs[program]);
+  const bus = ce.main.state.programs[program];
+  clearBus(bus);
+  bus.onAir = false;
   updateRunning(ce);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProgramId } from '../../bridge/windows.ts';
 import { audio, engineFixture, video } from './engineFixture.ts';
 import { fireCue } from './fireCue.ts';
-import { reportEnded } from './transport.ts';
+import { programWindowGone, reportEnded, reportOnAir } from './transport.ts';
 import { updateRunning } from './updateRunning.ts';
 
 describe('preview capture and the display-sleep block', () => {
@@ -34,6 +34,29 @@ describe('preview capture and the display-sleep block', () => {
     expect(f.capturing.size).toBe(0);
     expect(f.platform.displaySleep.held.size).toBe(0);
     expect(f.main.state.blockerId).toBeNull();
+  });
+
+  it('captures a window that says it shows something, cue or not, until it turns black or goes', async () => {
+    const f = await engineFixture({ cues: [video('v')] });
+    fireCue(f.ce, 'v');
+    reportOnAir(f.ce, 'program1', true);
+    reportEnded(f.ce, 'program1', 'v');
+    // the last frame is held on program 1 and the confidence monitor is dark
+    expect([...f.capturing].sort()).toEqual([1]);
+    expect(f.transport().status).toBe('idle');
+    reportOnAir(f.ce, 'program2', true);
+    // only a program window speaks for itself; a stray value changes nothing
+    reportOnAir(f.ce, 'operator', true);
+    reportOnAir(f.ce, 'program3', 'yes');
+    expect([...f.capturing].sort()).toEqual([1, 2]);
+    // a window's word changes no running state: nothing is pushed for it
+    const pushed = f.sent('transport:update').length;
+    reportOnAir(f.ce, 'program1', false);
+    expect([...f.capturing].sort()).toEqual([2]);
+    expect(f.sent('transport:update')).toHaveLength(pushed);
+    programWindowGone(f.ce, 2);
+    expect(f.capturing.size).toBe(0);
+    expect(f.main.state.programs[2].onAir).toBe(false);
   });
 
   it('starts the block once however many cues run', async () => {

@@ -45,24 +45,35 @@ export function overlayCounts(graphics: unknown): boolean {
 }
 
 /**
+ * Preview capture per program: a window that shows anything is captured, cue or not, since the
+ * desk shows what the air shows; program 3 also while 1 or 2 plays or an overlay graphic is up.
+ */
+export function applyCaptures(ce: CueEngine): void {
+  const { state } = ce.main;
+  const busy = (p: ProgramId) => programRunning(state.programs[p]);
+  const shows = (p: ProgramId) => busy(p) || state.programs[p].onAir;
+  const wants: Record<ProgramId, boolean> = {
+    1: shows(1),
+    2: shows(2),
+    3: shows(3) || busy(1) || busy(2) || overlayCounts(state.graphics),
+  };
+  for (const p of PROGRAM_IDS) guarded(ce, `capture of program ${p}`, () => (wants[p] ? ce.deps.captures.startCapture(p) : ce.deps.captures.stopCapture(p)));
+}
+
+/**
  * Recomputes the running state from the buses and pushes it: preview capture per program, the
  * display-sleep block, the operator page, the remote pages, the Stream Deck and the agenda.
  */
 export function updateRunning(ce: CueEngine): void {
   const { state } = ce.main;
-  const { captures, displaySleep } = ce.deps;
+  const { displaySleep } = ce.deps;
   const busy = (p: ProgramId) => programRunning(state.programs[p]);
 
   // a pause mark on a cue that runs nowhere would show a later fire of it as paused
   const running = new Set(runningArray(state));
   for (const id of state.pausedCueIds) if (!running.has(id)) state.pausedCueIds.delete(id);
 
-  const wants: Record<ProgramId, boolean> = {
-    1: busy(1),
-    2: busy(2),
-    3: busy(3) || busy(1) || busy(2) || overlayCounts(state.graphics),
-  };
-  for (const p of PROGRAM_IDS) guarded(ce, `capture of program ${p}`, () => (wants[p] ? captures.startCapture(p) : captures.stopCapture(p)));
+  applyCaptures(ce);
 
   const anyBusy = PROGRAM_IDS.some(busy);
   if (anyBusy) {

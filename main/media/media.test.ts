@@ -48,7 +48,7 @@ async function setup() {
 describe('import and pick dialogs', () => {
   it('classifies picked files by extension in any case, in the dialog order', async () => {
     const t = await setup();
-    t.platform.dialogAnswers.push(['/m/deck.PPTX', '/m/Intro.MP4', '/m/logo.webp', '/m/song.FLAC', '/m/hand.Pdf', '/m/odd.xyz']);
+    t.platform.dialogAnswers.push(['/m/deck.PPTX', '/m/Intro.MP4', '/m/logo.webp', '/m/song.FLAC', '/m/hand.Pdf']);
     const files = await t.call('media:import');
     expect(files).toEqual([
       { path: '/m/deck.PPTX', name: 'deck.PPTX', kind: 'pptx' },
@@ -56,13 +56,25 @@ describe('import and pick dialogs', () => {
       { path: '/m/logo.webp', name: 'logo.webp', kind: 'image' },
       { path: '/m/song.FLAC', name: 'song.FLAC', kind: 'audio' },
       { path: '/m/hand.Pdf', name: 'hand.Pdf', kind: 'pdf' },
-      { path: '/m/odd.xyz', name: 'odd.xyz', kind: 'image' },
     ]);
     const opts = t.platform.calls.find((c) => c.method === 'dialogs.showOpenDialog')!.args[1] as { title: string; multiple: boolean; filters: { name: string }[] };
     expect(opts).toMatchObject({ title: 'Import media', multiple: true });
     expect(opts.filters.map((f) => f.name)).toEqual(['Slides, Video & Audio', 'PowerPoint', 'Video', 'PDF', 'Images', 'Audio']);
     expect(await t.call('media:import')).toEqual([]);
     expect(t.picked.has('/m/Intro.MP4')).toBe(true);
+  });
+
+  it('+ Media without a file picker on the desktop says why', async () => {
+    const t = await setup();
+    t.platform.noFilePicker = true;
+    await expect(t.call('media:import')).rejects.toThrow(/install zenity/);
+  });
+
+  it('refuses a pick holding any kind the filters do not name, and takes none of it', async () => {
+    const t = await setup();
+    t.platform.dialogAnswers.push(['/m/Intro.mp4', '/m/deck.txt', '/m/odd']);
+    await expect(t.call('media:import')).rejects.toThrow(/^deck\.txt, odd cannot be imported: \+ Media takes PowerPoint, PDF, pictures, video and audio\. Nothing was added\.$/);
+    expect(t.picked.has('/m/Intro.mp4')).toBe(false);
   });
 
   it('picks one picture or video for a super box, null when cancelled', async () => {

@@ -5,7 +5,7 @@ import { addCueToFirstList } from '../show/cueFactories.ts';
 import { isRecord } from '../show/patch.ts';
 import { broadcastShow } from '../state/broadcastShow.ts';
 import type { MainContext } from '../state/mainState.ts';
-import { IMPORT_FILTERS, importKind, isVideoPath, PICK_MEDIA_FILTERS, type ImportFile } from './mediaKinds.ts';
+import { IMPORT_FILTERS, importKind, isImportable, isVideoPath, PICK_MEDIA_FILTERS, type ImportFile } from './mediaKinds.ts';
 import type { PickedFiles } from './pickedFiles.ts';
 
 /** One cue to add from media: video or audio by `path`, anything else a slide. */
@@ -34,6 +34,13 @@ export async function importMedia(ops: MediaOps): Promise<ImportFile[]> {
   const { ctx } = ops;
   const chosen = await ctx.platform.dialogs.showOpenDialog(ctx.state.operatorWindow, { title: 'Import media', filters: IMPORT_FILTERS, multiple: true });
   if (!chosen || chosen.length === 0) return [];
+  // a picker can be told to show every file; a kind the filters do not name would become a broken cue
+  const refused = chosen.filter((path) => !isImportable(path));
+  if (refused.length > 0) {
+    const names = refused.map((p) => basename(p)).join(', ');
+    ctx.log(`[main] import refused: ${names}`);
+    throw new Error(`${names} cannot be imported: + Media takes PowerPoint, PDF, pictures, video and audio. Nothing was added.`);
+  }
   ops.picked.add(chosen);
   return chosen.map((path) => ({ path, name: basename(path), kind: importKind(path) }));
 }

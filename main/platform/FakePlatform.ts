@@ -23,6 +23,7 @@ import {
   type KeyInput,
   type KeyRule,
   type MessageBoxOptions,
+  NoFilePickerError,
   type OpenDialogOptions,
   type OsName,
   type PageTarget,
@@ -343,6 +344,7 @@ class FakeDialogs implements Dialogs {
 
   async showOpenDialog(win: PlatformWindow | null, options: OpenDialogOptions): Promise<string[] | null> {
     this.platform.calls.push({ method: 'dialogs.showOpenDialog', args: [win?.id ?? null, options] });
+    if (this.platform.noFilePicker) throw new NoFilePickerError();
     const answer = checkAnswer('open', this.platform.takeAnswer());
     if (answer && answer.length > 1 && !options.multiple) return answer.slice(0, 1);
     return answer;
@@ -350,7 +352,12 @@ class FakeDialogs implements Dialogs {
 
   async showSaveDialog(win: PlatformWindow | null, options: SaveDialogOptions): Promise<string | null> {
     this.platform.calls.push({ method: 'dialogs.showSaveDialog', args: [win?.id ?? null, options] });
+    if (this.platform.noFilePicker) throw new NoFilePickerError();
     return checkAnswer('save', this.platform.takeAnswer());
+  }
+
+  filePickerProblem(): string | null {
+    return this.platform.noFilePicker ? new NoFilePickerError().message : null;
   }
 
   async showMessageBox(win: PlatformWindow | null, options: MessageBoxOptions): Promise<number> {
@@ -413,6 +420,8 @@ export class FakePlatform extends TypedEmitter<PlatformEvents> implements Platfo
   readonly displaySleep: FakeSleepBlocker;
   /** Answers for the next dialogs, taken in order; an empty queue cancels. */
   readonly dialogAnswers: DialogAnswer[] = [];
+  /** The desktop has no file picker: open and save dialogs reject as the real one does. */
+  noFilePicker = false;
   /** Every message box asked, in order. */
   readonly messageBoxes: FakeMessageBox[] = [];
   /** Addresses given to `openExternal`. */

@@ -290,12 +290,25 @@ export interface MessageBoxOptions {
 }
 
 export interface Dialogs {
-  /** The chosen files, or null when cancelled. */
+  /**
+   * The chosen files, or null when cancelled. Rejects with a `NoFilePickerError` when this desktop
+   * has no way to show the dialog, so the operator learns why instead of seeing nothing happen.
+   */
   showOpenDialog(win: PlatformWindow | null, options: OpenDialogOptions): Promise<string[] | null>;
-  /** The chosen path, or null when cancelled. */
+  /** The chosen path, or null when cancelled; rejects as the open dialog does. */
   showSaveDialog(win: PlatformWindow | null, options: SaveDialogOptions): Promise<string | null>;
   /** Drawn inside `win` and answered asynchronously: the index of the button pressed. */
   showMessageBox(win: PlatformWindow | null, options: MessageBoxOptions): Promise<number>;
+  /** Why no open or save dialog can be shown here, or null when one can. */
+  filePickerProblem(): string | null;
+}
+
+/** No file dialog can be shown here; the message tells the operator what to install. */
+export class NoFilePickerError extends Error {
+  constructor(message = 'No file dialog can open on this desktop: install zenity (sudo apt-get install zenity) or kdialog, then try again.') {
+    super(message);
+    this.name = 'NoFilePickerError';
+  }
 }
 
 // ---------------------------------------------------------------- the rest

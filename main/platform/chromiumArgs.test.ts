@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, switchArg } from './chromiumArgs.ts';
+import { chromiumArgs, profileArgs, switchArg } from './chromiumArgs.ts';
 import { parseDisplays } from './displays.ts';
 import { netErrorCode, pageUrl } from './ChromiumWindow.ts';
 
@@ -28,6 +28,12 @@ describe('Chromium command line', () => {
     expect(args).toEqual(expect.arrayContaining(['--headless', "--screen-info={0,0 1920x1080 label='A'}", '--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1', '--no-sandbox', '--autoplay-policy=no-user-gesture-required']));
     expect(args.at(-1)).toBe('about:blank');
     expect(args.filter((a) => !a.startsWith('-'))).toEqual(['about:blank']);
+  });
+
+  it('gives every later window launch --test-type beside --no-sandbox, or the browser puts a warning bar over its page', () => {
+    expect(profileArgs({ profileDir: '/p', asRoot: true })).toEqual(['--user-data-dir=/p', '--test-type', '--no-sandbox']);
+    expect(profileArgs({ profileDir: '/p', asRoot: false })).toEqual(['--user-data-dir=/p', '--test-type']);
+    expect(chromiumArgs({ ...base, headless: false, asRoot: true }).filter((a) => a === '--test-type')).toHaveLength(1);
   });
 
   it('switches Web Bluetooth on, and a test run\'s own feature list does not switch it off again', () => {

@@ -14,9 +14,13 @@ export interface ChromiumArgsInput {
   extra?: string[];
 }
 
-/** Flags every launch of our Chromium carries, the first one and each later `--app` window alike. */
+/**
+ * Flags every launch of our Chromium carries, the first one and each later `--app` window alike.
+ * The running browser checks each launch's own command line for flags it warns about: without
+ * `--test-type` beside `--no-sandbox`, every window that launch opens gets a warning bar over its page.
+ */
 export function profileArgs(input: Pick<ChromiumArgsInput, 'profileDir' | 'asRoot'>): string[] {
-  return [`--user-data-dir=${input.profileDir}`, ...(input.asRoot ? ['--no-sandbox'] : [])];
+  return [`--user-data-dir=${input.profileDir}`, '--test-type', ...(input.asRoot ? ['--no-sandbox'] : [])];
 }
 
 /** Port 9 is on Chromium's list of ports it refuses to connect to: a request there fails before any socket. */
@@ -68,7 +72,6 @@ export function chromiumArgs(input: ChromiumArgsInput): string[] {
     '--hide-crash-restore-bubble',
     '--disable-session-crashed-bubble',
     '--password-store=basic',
-    '--test-type',
     '--disable-dev-shm-usage',
     // our pages show, draw and read back local media by file address
     '--allow-file-access-from-files',

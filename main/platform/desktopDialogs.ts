@@ -1,7 +1,7 @@
 import { AnswerQueue } from './answerQueue.ts';
 import { cancelIdOf, checkAnswer, defaultIdOf } from './dialogRules.ts';
 import { askWithoutWindow, pickOpen, pickSave, pickerFor } from './filePickers.ts';
-import type { Dialogs, MessageBoxOptions, OpenDialogOptions, OsName, PlatformWindow, SaveDialogOptions } from './Platform.ts';
+import { NoFilePickerError, type Dialogs, type MessageBoxOptions, type OpenDialogOptions, type OsName, type PlatformWindow, type SaveDialogOptions } from './Platform.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -52,8 +52,8 @@ export class DesktopDialogs implements Dialogs {
     }
     const picker = pickerFor(this.os, this.env);
     if (!picker) {
-      console.log(`[dialog] ${what}: no file picker on this desktop; cancelled`);
-      return null;
+      console.log(`[dialog] ${what}: no file picker on this desktop`);
+      throw new NoFilePickerError();
     }
     return pickOpen(picker, options, this.env);
   }
@@ -63,10 +63,15 @@ export class DesktopDialogs implements Dialogs {
     if (this.queue) return this.queued(what, (a) => checkAnswer('save', a), null);
     const picker = pickerFor(this.os, this.env);
     if (!picker) {
-      console.log(`[dialog] ${what}: no file picker on this desktop; cancelled`);
-      return null;
+      console.log(`[dialog] ${what}: no file picker on this desktop`);
+      throw new NoFilePickerError();
     }
     return pickSave(picker, options, this.env);
+  }
+
+  filePickerProblem(): string | null {
+    if (this.queue || pickerFor(this.os, this.env)) return null;
+    return new NoFilePickerError().message;
   }
 
   async showMessageBox(win: PlatformWindow | null, options: MessageBoxOptions): Promise<number> {

@@ -21,7 +21,7 @@ describe('accept rule', () => {
   });
 
   it('names what is wrong when a file is refused', () => {
-    expect(() => parseShowText('{"version":"1","cueLists":[]}', 'a.orvik')).toThrow(/"a.orvik" is not a show file/);
+    expect(() => parseShowText('{"version":"1","cueLists":[]}', 'a.orvik')).toThrow(/^a\.orvik is not a Zorvane show file/);
     expect(() => parseShowText('{"version":1,', 'b.orvik')).toThrow(ShowFileError);
   });
 });

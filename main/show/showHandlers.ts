@@ -19,5 +19,6 @@ export function showHandlers(ctx: MainContext): ChannelHandlers {
     'show:saveAs': () => saveShowAs(ctx),
     'show:setPresenterMode': (_sender, on: unknown) => setPresenterMode(ctx, on),
     'show:startNotice': () => takeStartNotice(ctx),
+    'dialogs:problem': () => ctx.platform.dialogs.filePickerProblem(),
   };
 }

@@ -96,7 +96,7 @@ describe('a show loaded on its own thread and written in slices', () => {
     const err = await loadShowFile(path, undefined, { log: () => {} }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ShowFileError);
     expect((err as ShowFileError).reason).toBe(reason);
-    expect((err as Error).message).toContain('"bad.orvik"');
+    expect((err as Error).message).toContain('bad.orvik');
   });
 });
 
@@ -152,7 +152,7 @@ describe('edits while a show is opened or saved', () => {
     t.platform.dialogAnswers.push([path]);
     const r = await t.call('show:open');
     expect(r.ok).toBe(false);
-    expect(r.error).toMatch(/"broken\.orvik" is not a show file/);
+    expect(r.error).toMatch(/broken\.orvik is not a Zorvane show file/);
     expect(t.ctx.state.show).toBe(held);
     expect(t.ctx.state.currentPath).toBeNull();
     expect(t.calls).toEqual([]);
@@ -327,6 +327,6 @@ describe('the first answer for a show restored at start-up', () => {
     const t = await restore('{"version":1,"cueLists":');
     expect(t.ok).toBe(false);
     expect(hasHeldPush(t.ctx.state)).toBe(false);
-    expect(t.lines.join('\n')).toMatch(/last show not restored: "last\.orvik"/);
+    expect(t.lines.join('\n')).toMatch(/last show not restored: last\.orvik is not a Zorvane show file/);
   });
 });

@@ -144,8 +144,9 @@ describe('open', () => {
   });
 
   it.each([
-    ['version given as text', '{"version":"1","cueLists":[]}', /is not a show file/],
-    ['not JSON', '{"version":1,"cueLists":[', /not JSON/],
+    ['version given as text', '{"version":"1","cueLists":[]}', /^bad\.orvik is not a Zorvane show file \(it has no cue lists\)$/],
+    // the parser's own words stay out of what the operator reads
+    ['not JSON', '{"version":1,"cueLists":[', /^bad\.orvik is not a Zorvane show file$/],
     ['a timer preset that is not a record', '{"version":1,"cueLists":[],"timerPresets":[3]}', /timerPresets\[0\] is not a record/],
     ['a missing file', null, /Could not read/],
     ['more cues than a show may hold', `{"version":1,"cueLists":[{"cues":[${'{},'.repeat(MAX_SHOW_CUES)}{}]}]}`, /holds 200,001 cues; a show may hold at most 200,000\. Split it/],
@@ -166,6 +167,17 @@ describe('open', () => {
     expect(t.ctx.state.currentPath).toBeNull();
     expect(t.calls).toEqual([]);
     expect(t.pusher.pushes).toEqual([]);
+  });
+
+  it.each(['show:open', 'show:save', 'show:saveAs'])('%s without a file picker on the desktop answers why, and changes nothing', async (channel) => {
+    const t = await setup();
+    t.platform.noFilePicker = true;
+    const held = t.ctx.state.show;
+    const r = await t.call(channel);
+    expect(r).toMatchObject({ ok: false, path: null });
+    expect(r.error).toMatch(/^No file dialog can open on this desktop: install zenity/);
+    expect(r.show).toBe(held);
+    expect(t.calls).toEqual([]);
   });
 
   it('opens an empty cueLists with one empty list and says so; a cancelled dialog stops and resets nothing', async () => {
@@ -267,16 +279,17 @@ describe('autosave', () => {
 });
 
 describe('nothing is lost on New, Open or exit', () => {
-  it('writes a recovery copy of unsaved changes first, and only when there are any', async () => {
+  it('writes a recovery copy of unsaved changes first, only when there are any, and tells the operator where', async () => {
     const t = await setup();
-    await t.call('show:new');
+    expect((await t.call('show:new')).note).toBeUndefined();
     await expect(readdir(join(t.userData, RECOVERY_DIR))).rejects.toThrow();
 
     t.ctx.state.show.name = 'Rehearsal';
     t.ctx.state.show.cueLists[0].cues[0].name = 'precious';
-    await t.call('show:new');
+    const r = await t.call('show:new');
     const files = await readdir(join(t.userData, RECOVERY_DIR));
     expect(files).toEqual([expect.stringMatching(/^Rehearsal .*\.orvik$/)]);
+    expect(r).toMatchObject({ ok: true, note: `Unsaved changes of Rehearsal kept in recovery — Open… to get them back: ${join(t.userData, RECOVERY_DIR, files[0])}` });
     expect(await readFile(join(t.userData, RECOVERY_DIR, files[0]), 'utf8')).toContain('"precious"');
     expect(t.logs.some((l) => l.includes(join(t.userData, RECOVERY_DIR, files[0])))).toBe(true);
 

@@ -1,5 +1,5 @@
 import { basename, resolve } from 'node:path';
-import type { FileFilter } from '../platform/Platform.ts';
+import { NoFilePickerError, type FileFilter } from '../platform/Platform.ts';
 import type { Show, ShowFileResult } from '../../shared/types/show.ts';
 import { broadcastShow } from '../state/broadcastShow.ts';
 import type { MainContext } from '../state/mainState.ts';
@@ -35,6 +35,24 @@ function result(ctx: MainContext, error?: string, notes?: readonly string[]): Sh
   if (notes && notes.length > 0) r.notes = [...notes];
   return r;
 }
+
+/** A dialog's answer, or why it could not open (the page shows that to the operator). */
+async function pickOrWhy<T>(ctx: MainContext, pick: () => Promise<T>): Promise<T | { why: string }> {
+  try {
+    return await pick();
+  } catch (err) {
+    if (!(err instanceof NoFilePickerError)) throw err;
+    ctx.log(`[main] ${err.message}`);
+    return { why: err.message };
+  }
+}
+
+function withNote(r: ShowFileResult, note: string | null): ShowFileResult {
+  if (note !== null) r.note = note;
+  return r;
+}
+
+const isWhy = (v: unknown): v is { why: string } => typeof v === 'object' && v !== null && !Array.isArray(v) && 'why' in v;
 
 /** A show name from a chosen file: its base name without the last extension. */
 export function nameFromFile(path: string): string {
@@ -94,25 +112,34 @@ function announceNewShow(ctx: MainContext): void {
  * edit that lands while the copy is written is kept by writing it again, so the caller can
  * replace the show in the same turn as the last check.
  */
-async function keepUnsaved(ctx: MainContext, why: string): Promise<string | undefined> {
+/**
+ * Keeps the unsaved changes of the held show in a recovery copy before it is replaced. Gives the
+ * reason the show may not be replaced, or, when a copy was written, the note that tells the
+ * operator where the changes went (the log alone is not where an operator looks).
+ */
+async function keepUnsaved(ctx: MainContext, why: string): Promise<{ refused: string } | { note: string | null }> {
+  const name = typeof ctx.state.show.name === 'string' && ctx.state.show.name.trim() ? ctx.state.show.name.trim() : 'the show';
+  let kept: string | null = null;
   try {
-    return await readUnchanged(
+    const refused = await readUnchanged(
       ctx.state,
       async () => {
-        await writeRecoveryCopy(ctx, why);
+        kept = await writeRecoveryCopy(ctx, why);
         return undefined;
       },
       () => 'The show kept changing while its unsaved changes were being kept, so it was not replaced. Try again.',
     );
+    if (refused) return { refused };
   } catch (err) {
     ctx.log(`[main] recovery copy failed (${why}): ${message(err)}`);
-    return `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.`;
+    return { refused: `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.` };
   }
+  return { note: kept === null ? null : `Unsaved changes of ${name} kept in recovery — Open… to get them back: ${kept}` };
 }
 
 export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
   const kept = await keepUnsaved(ctx, 'new show');
-  if (kept) return result(ctx, kept);
+  if ('refused' in kept) return result(ctx, kept.refused);
   resetRuntime(ctx);
   try { ctx.links.showLog.resetShowLog(); } catch (err) { ctx.log(`[main] show log reset failed: ${message(err)}`); }
   const show = freshShow();
@@ -120,12 +147,13 @@ export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
   ctx.state.currentPath = null;
   ctx.state.recovery = { path: null, json: JSON.stringify(show) };
   announceNewShow(ctx);
-  return result(ctx);
+  return withNote(result(ctx), kept.note);
 }
 
 export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   const { state } = ctx;
-  const chosen = await ctx.platform.dialogs.showOpenDialog(state.operatorWindow, { title: 'Open show', filters: OPEN_FILTERS });
+  const chosen = await pickOrWhy(ctx, () => ctx.platform.dialogs.showOpenDialog(state.operatorWindow, { title: 'Open show', filters: OPEN_FILTERS }));
+  if (isWhy(chosen)) return result(ctx, chosen.why);
   if (!chosen || !chosen[0]) return result(ctx);
   const path = resolve(chosen[0]);
   let loaded: Awaited<ReturnType<typeof loadShowFile>>;
@@ -138,7 +166,7 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
     return result(ctx, message(err));
   }
   const kept = await keepUnsaved(ctx, 'open');
-  if (kept) return result(ctx, kept);
+  if ('refused' in kept) return result(ctx, kept.refused);
   resetRuntime(ctx);
   state.show = loaded.show;
   setSavedText(state, loaded);
@@ -148,7 +176,7 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   loaded.prepare();
   announceNewShow(ctx);
   for (const note of loaded.notes) ctx.log(`[main] ${basename(path)} opened mended: ${note}`);
-  return result(ctx, undefined, loaded.notes);
+  return withNote(result(ctx, undefined, loaded.notes), kept.note);
 }
 
 /** Writes to `path`, taking the show's name from it when asked; a failure leaves name and path as they were. */
@@ -177,17 +205,19 @@ async function saveTo(ctx: MainContext, path: string, takeName: boolean): Promis
 export async function saveShow(ctx: MainContext): Promise<ShowFileResult> {
   const { state } = ctx;
   if (state.currentPath) return saveTo(ctx, state.currentPath, false);
-  const chosen = await ctx.platform.dialogs.showSaveDialog(state.operatorWindow, {
+  const chosen = await pickOrWhy(ctx, () => ctx.platform.dialogs.showSaveDialog(state.operatorWindow, {
     title: 'Save show', defaultPath: proposedFileName(state.show), filters: SAVE_FILTERS,
-  });
+  }));
+  if (isWhy(chosen)) return result(ctx, chosen.why);
   if (!chosen) return result(ctx);
   return saveTo(ctx, resolve(chosen), true);
 }
 
 export async function saveShowAs(ctx: MainContext): Promise<ShowFileResult> {
-  const chosen = await ctx.platform.dialogs.showSaveDialog(ctx.state.operatorWindow, {
+  const chosen = await pickOrWhy(ctx, () => ctx.platform.dialogs.showSaveDialog(ctx.state.operatorWindow, {
     title: 'Save show as', defaultPath: proposedFileName(ctx.state.show), filters: SAVE_FILTERS,
-  });
+  }));
+  if (isWhy(chosen)) return result(ctx, chosen.why);
   if (!chosen) return result(ctx);
   return saveTo(ctx, resolve(chosen), true);
 }

@@ -40,10 +40,11 @@ export function parseShowText(text: string, name = 'the file', notes: string[] =
   try {
     doc = parseShowJson(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (err) {
-    throw new ShowFileError(`"${name}" is not a show file (not JSON: ${(err as Error).message})`, 'notJson');
+    // the parser's own words mean nothing to an operator who picked the wrong file
+    throw new ShowFileError(`${name} is not a Zorvane show file`, 'notJson');
   }
   if (!isShowDocument(doc)) {
-    throw new ShowFileError(`"${name}" is not a show file (it needs version 1 and a list of cue lists)`, 'notShow');
+    throw new ShowFileError(`${name} is not a Zorvane show file (it has no cue lists)`, 'notShow');
   }
   // lists too: a million empty ones walk as long as a million cues
   if (doc.cueLists.length > MAX_SHOW_CUES) {

@@ -12,6 +12,8 @@ export interface ProgramBusState {
   displayId: number | string | null;
   visualCueId: string | null;
   audioCueIds: Set<string>;
+  /** the window's own word that it shows something other than black (a held frame, a graphic, bars…) */
+  onAir: boolean;
 }
 
 /**
@@ -90,7 +92,7 @@ export function freshPresence(): PresenceState {
 }
 
 function idleBus(id: ProgramId): ProgramBusState {
-  return { id, window: null, displayId: null, visualCueId: null, audioCueIds: new Set() };
+  return { id, window: null, displayId: null, visualCueId: null, audioCueIds: new Set(), onAir: false };
 }
 
 export function createMainState(): MainState {

@@ -139,6 +139,27 @@ describe('App', () => {
     expect(document.querySelector('[data-zv="file-notice"]')?.textContent).toContain(error);
   });
 
+  it('without a file picker Open and + Media are disabled with the reason', async () => {
+    const why = 'No file dialog can open on this desktop: install zenity (sudo apt-get install zenity) or kdialog, then try again.';
+    await mount(fakeBridge({ getShow: () => showOf('Gala', ['a']), filePickerProblem: () => why }));
+    const open = [...document.querySelectorAll<HTMLButtonElement>('[data-zv="top-bar"] button')].find((b) => b.textContent === 'Open')!;
+    const media = document.querySelector<HTMLButtonElement>('[data-zv-add="media"]')!;
+    for (const b of [open, media]) expect([b.disabled, b.title]).toEqual([true, why]);
+  });
+
+  it('a New that kept unsaved changes says where they went', async () => {
+    const note = 'Unsaved changes of Gala kept in recovery — Open… to get them back: /data/recovery/Gala.orvik';
+    const fake = fakeBridge({
+      getShow: () => showOf('Gala', ['a', 'b']),
+      newShow: () => ({ show: showOf('Untitled Show', []), path: null, ok: true, note }),
+    });
+    await mount(fake);
+    await key('KeyN', { ctrlKey: true });
+    await act(async () => {});
+    expect(document.querySelector('[data-zv="file-note"]')?.textContent).toContain(note);
+    expect(document.querySelector('[data-zv="file-notice"]')).toBeNull();
+  });
+
   it('remote commands act on the latest standby', async () => {
     const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b', 'c']) });
     await mount(fake);

@@ -17,6 +17,7 @@ export interface OperatorBridge {
   newShow: Req<[], ShowFileResult>;
   openShow: Req<[], ShowFileResult>;
   saveShow: Req<[], ShowFileResult>;
+  filePickerProblem: Req<[], string | null>;
   onShowUpdate: Sub<Show>;
   onAutoSaved: Sub<number>;
   onAutoSaveFailed: Sub<{ at: number; path: string | null; error: string }>;

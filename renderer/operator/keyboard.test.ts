@@ -47,14 +47,14 @@ describe('the page shortcuts', () => {
     ['<input type="range">', 'input'],
     ['<textarea></textarea>', 'textarea'],
     ['<div contenteditable="true"><span>x</span></div>', 'span'],
-  ])('typing in %s keeps Space, Escape and the arrows; Ctrl+S still saves', (html, pick) => {
+    ['<select><option>a</option><option>b</option></select>', 'select'],
+  ])('%s keeps Space, Escape and the arrows; Ctrl+S still saves', (html, pick) => {
     const target = el(html, pick);
-    for (const code of ['Space', 'Escape', 'ArrowDown']) expect(decideKey(key(code, { target }), cues).act).toBeNull();
+    for (const code of ['Space', 'Escape', 'ArrowDown', 'ArrowUp']) expect(decideKey(key(code, { target }), cues)).toEqual({ act: null, suppress: false });
     expect(decideKey(key('KeyS', { target, ctrlKey: true }), cues).act).toBe('save');
   });
 
-  it('a selection list is not typing; Escape inside a dialog is the dialog\'s', () => {
-    expect(decideKey(key('Space', { target: el('<select><option>a</option></select>', 'select') }), cues).act).toBe('go');
+  it('Escape inside a dialog is the dialog\'s', () => {
     expect(decideKey(key('Escape', { target: el('<div role="dialog"><button>x</button></div>', 'button') }), cues).act).toBeNull();
   });
 });

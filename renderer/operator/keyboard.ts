@@ -32,12 +32,15 @@ function asElement(target: EventTarget | null): Element | null {
   return el && typeof el.closest === 'function' ? el : null;
 }
 
-/** Typing: an input of any kind, a text area, or editable text. A selection list does not count. */
+/**
+ * A control that owns the keys pressed in it: an input of any kind, a text area, a drop-down
+ * (its arrows change the choice, not the standby cue), or editable text.
+ */
 export function isTyping(target: EventTarget | null): boolean {
   const el = asElement(target);
   if (!el) return false;
   const tag = el.tagName;
-  if (tag === 'INPUT' || tag === 'TEXTAREA') return true;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT') return true;
   return (el as HTMLElement).isContentEditable === true || el.closest('[contenteditable=""],[contenteditable="true"],[contenteditable="plaintext-only"]') !== null;
 }
 

@@ -129,6 +129,10 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   const [autoSavedAt, setAutoSavedAt] = useState<number | null>(null);
   /** a failed save, open, new or autosave: shown until the operator dismisses it */
   const [fileNotice, setFileNotice] = useState<string | null>(null);
+  /** what a file operation that went well wants the operator to know (where unsaved changes went) */
+  const [fileNote, setFileNote] = useState<string | null>(null);
+  /** why no file dialog can open on this desktop; Open and + Media are disabled with it */
+  const [filePickerProblem, setFilePickerProblem] = useState<string | null>(null);
   const [splash, setSplash] = useState(true);
   const [voiceStatus, setVoiceStatus] = useState({ enabled: false, ready: false });
   const [captionOn, setCaptionOn] = useState(false);
@@ -225,6 +229,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       if (r && r.ok === false) setFileNotice(typeof r.error === 'string' && r.error ? r.error : 'The show file operation failed.');
       // a show opened mended says what changed, so an added list or a new id is no surprise
       else if (r && Array.isArray(r.notes) && r.notes.length > 0) setFileNotice(`The show was opened mended: ${r.notes.filter((n) => typeof n === 'string').join(' ')}`);
+      // where unsaved changes were kept stands beside any mending note
+      if (r && r.ok !== false && typeof r.note === 'string' && r.note) setFileNote(r.note);
     };
     const takeFileResult = (keepStandbyOnSame: boolean) => (r: ShowFileResult) => {
       noteFailure(r);
@@ -357,6 +363,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     for (const p of PROGRAMS) ask(() => b.getOutputInfo(program(p)), (info) => setOutputInfos((m) => ({ ...m, [p]: (info ?? null) as OutputInfoLike | null })));
     const list = (v: unknown) => { if (Array.isArray(v)) setDisplays(v); };
     ask(() => b.listDisplays(), list);
+    ask(() => b.filePickerProblem(), (why) => setFilePickerProblem(typeof why === 'string' && why ? why : null));
     ask(() => b.getSchedule(), (s) => { if (isSchedule(s)) setSchedule(s); });
     ask(() => b.routingGet(), setRoutingStatus);
     ask(() => b.telemetryGet(), telemetry.set);
@@ -564,7 +571,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     show, cues, standbyId, standbyCue, activeBus, view, cueLayout, sidebarTab, inspectorOpen, navOpen, adminOpen, monitorH,
     dissolveMs, frozen, testPattern, muted, overlays, audioTrimDb, autoGain, transport, progressById, schedule, programFrames,
     outputInfos, displays, outputStatsById, audioLevels, graphics, atemStatus, ptzCameras, routingStatus, telemetry,
-    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, splash, voiceStatus, captionOn, remoteOn,
+    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, fileNote, filePickerProblem, splash, voiceStatus, captionOn, remoteOn,
     qrOpen, videoInputs, superSelIdx, dragIndex, dragOverIndex, dragOverBus, themeOpen, themeBg, themeMode, tramoQueue,
     tramoEditingCueId, importBusy, importMsg, dropActive, collapsed, owners, sectionCount, sectionAssets, liveCueId, activeSectionId,
     activeSectionIdx, masterLevel, tally,
@@ -576,7 +583,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     setView, setCueLayout, setSidebarTab, setInspectorOpen, setNavOpen, setActiveBus, setMonitorH, setVoiceStatus, setCaptionOn,
     setRemoteOn, setQrOpen, setSuperSelIdx, setThemeOpen, setThemeBg, setTramoQueue, setTramoEditingCueId, setImportBusy,
     setImportMsg, setDropActive,
-    setStreamAuth, setHardwareStatus, setFileNotice,
+    setStreamAuth, setHardwareStatus, setFileNotice, setFileNote,
   };
 
   const theming = {

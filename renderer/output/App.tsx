@@ -8,6 +8,7 @@ import { AudioEngine } from './audio/AudioEngine.ts';
 import { ColourBars, FitPicture, IdentifyBanner, PresenterPanels, StatsBox } from './displayLayers.tsx';
 import { outputBridge, type OutputBridge } from './orvik.ts';
 import { OutputPlayer } from './OutputPlayer.ts';
+import { watchOnAir } from './onAir.ts';
 import { browserClock } from './pageClock.ts';
 import { PdfDocuments, type PdfDoc } from './pdfDocs.ts';
 import { browserCaptureDeps, ProgramCapture } from './programCapture.ts';
@@ -35,6 +36,7 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
   const linkRef = useRef<HTMLDivElement>(null);
   const superRef = useRef<HTMLDivElement>(null);
   const superFrameRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const [program, setProgram] = useState<1 | 2 | 3 | null>(null);
   const [graphics, setGraphics] = useState<GraphicsState | ProgramGraphicsState | null>(null);
@@ -148,6 +150,9 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
       b.reportStats(s);
     }, { drawing });
 
+    // the operator's monitor of this program follows what this window shows
+    offs.push(watchOnAir(() => rootRef.current, pageClock, (on) => b.reportOnAir?.(on)));
+
     return () => {
       alive = false;
       for (const off of offs) off();
@@ -165,7 +170,7 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
   const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' };
 
   return (
-    <div data-program={program ?? ''} style={{ ...fill, background: '#000', overflow: 'hidden', cursor: 'none' }}>
+    <div ref={rootRef} data-program={program ?? ''} style={{ ...fill, background: '#000', overflow: 'hidden', cursor: 'none' }}>
       {showMirror ? <FitPicture src={mirror} layer="mirror" /> : null}
       <div data-layer="visual" style={group}>
         <video ref={videoRef} data-layer="video" playsInline style={{ ...fill, width: '100%', height: '100%', objectFit: 'contain', ...hidden }} />

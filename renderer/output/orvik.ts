@@ -22,6 +22,8 @@ export interface OutputBridge {
   reportStats(s: OutputStats): void;
   reportAudioLevels?(levels: AudioLevels): void;
   reportMicLevel?(level: number): void;
+  /** whether the window shows anything but black, on each change */
+  reportOnAir?(on: boolean): void;
   onPlay: Sub<OutputCommand>;
   onStop: Sub<StopCommand>;
   onStopCue: Sub<StopCueCommand>;

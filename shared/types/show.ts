@@ -78,6 +78,8 @@ export interface ShowFileResult {
   error?: string;
   /** what opening the file mended, a sentence each (a show without a list, repeated cue ids) */
   notes?: string[];
+  /** what the operator should know of a replacement that went well (where unsaved changes were kept) */
+  note?: string;
 }
 
 /** What the Stream Deck labels its cue keys with. */

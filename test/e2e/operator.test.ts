@@ -145,6 +145,25 @@ describe('the operator page against the real main process', () => {
     await stopAll();
   });
 
+  it('the arrows in a focused drop-down change its choice, not the standby cue', async () => {
+    await armFirst();
+    await operator.evaluate(() => {
+      const select = document.createElement('select');
+      select.id = 'probe-select';
+      select.innerHTML = '<option>one</option><option>two</option><option>three</option>';
+      document.body.appendChild(select);
+    });
+    await operator.focus('#probe-select');
+    await operator.keyboard.press('ArrowDown');
+    await operator.keyboard.press('ArrowDown');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await operator.$eval('#probe-select', (el) => (el as HTMLSelectElement).value)).toBe('three');
+    expect(await standbyOf(operator)).toBe('cue-a');
+    await operator.keyboard.press('ArrowUp');
+    expect(await operator.$eval('#probe-select', (el) => (el as HTMLSelectElement).value)).toBe('two');
+    expect(await standbyOf(operator)).toBe('cue-a');
+  });
+
   it('the page logged no errors along the way', () => {
     const lifecycle = /^\[operator\] (window constructed|did-finish-load|ready-to-show)/;
     expect(app.output.filter((l) => l.startsWith('[operator]') && !lifecycle.test(l))).toEqual([]);

@@ -25,7 +25,7 @@ export interface CardEvents {
 
 export interface CueCardProps extends CardEvents {
   cue: Cue;
-  target: ProgramTarget;
+  target: ProgramTarget | null;
   running: boolean;
   paused: boolean;
   selected: boolean;

@@ -11,7 +11,7 @@ import { DeleteButton, Grip, inside, RenameName, RUNNING_FILL, TargetButtons } f
 export interface CueRowProps {
   cue: Cue;
   standby: boolean;
-  target: ProgramTarget;
+  target: ProgramTarget | null;
   running: boolean;
   paused: boolean;
   progress: CueProgress | null;

@@ -102,6 +102,9 @@ describe('chips and targets', () => {
   it('a cue without target shows 1; "both" stays as stored', () => {
     expect(shownTarget(q('video'))).toBe(1);
     expect(shownTarget(q('video', { target: 'both' }))).toBe('both');
+    // a graphics cue without a target leaves the overlay where it is: no button claims a route
+    expect(shownTarget(q('graphics'))).toBeNull();
+    expect(shownTarget(q('graphics', { target: 1 }))).toBe(1);
   });
 });
 

@@ -39,8 +39,13 @@ export const TARGETS: readonly { value: TargetValue; label: string; cardTitle: s
   { value: 'all', label: 'ALL', cardTitle: 'Send to all programs', rowTitle: 'All programs' },
 ];
 
-/** The target shown as chosen: a cue without one shows 1; a stored "both" matches no button. */
-export const shownTarget = (cue: Cue): ProgramTarget => cue.target ?? 1;
+/**
+ * The target shown as chosen: a cue without one plays on 1 and shows 1, but a graphics cue without
+ * one leaves the overlay where it is, so it shows none; a stored "both" matches no button.
+ */
+export const shownTarget = (cue: Cue): ProgramTarget | null => cue.target ?? (cue.type === 'graphics' ? null : 1);
+
+export const FOLLOWS_OVERLAY_TARGET = 'No program chosen: the graphics stay where the overlay already goes';
 
 // ---- device action texts ----
 

@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEve
 import type { ProgramTarget } from '../../../shared/types/cues.ts';
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
-import { TARGETS, type TargetValue } from './labels.ts';
+import { FOLLOWS_OVERLAY_TARGET, TARGETS, type TargetValue } from './labels.ts';
 
 /** Keeps a click or a key inside a control from reaching the entry (which would arm it). */
 export const inside = (e: SyntheticEvent) => e.stopPropagation();
@@ -16,14 +16,14 @@ const defaultLook: TargetLook = {
 };
 
 export function TargetButtons({ target, onTarget, titles, look = defaultLook, groupTitle }: {
-  target: ProgramTarget;
+  target: ProgramTarget | null;
   onTarget(t: TargetValue): void;
   titles: 'card' | 'row';
   look?: TargetLook;
   groupTitle?: string;
 }) {
   return (
-    <div data-zv="targets" title={groupTitle} style={{ display: 'flex', gap: 2 }}>
+    <div data-zv="targets" title={target === null ? FOLLOWS_OVERLAY_TARGET : groupTitle} style={{ display: 'flex', gap: 2 }}>
       {TARGETS.map((t) => {
         const chosen = t.value === target;
         return (

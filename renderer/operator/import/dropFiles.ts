@@ -21,6 +21,14 @@ export interface DroppedFiles {
   copied: { names: string[]; folder: string | null };
   /** why a file could not be copied, one text per file */
   failures: string[];
+  /** names of the dropped files of a kind the import does not take */
+  refused: string[];
+}
+
+/** What the operator reads about dropped files of kinds the import does not take; null for none. */
+export function refusedNote(names: readonly string[]): string | null {
+  if (names.length === 0) return null;
+  return `${names.join(', ')} cannot be imported: only PowerPoint, PDF, pictures, video and audio make cues.`;
 }
 
 const folderOf = (path: string): string => path.replace(/[\\/][^\\/]*$/, '');
@@ -30,11 +38,12 @@ export function isFileDrag(dt: Pick<DataTransfer, 'types'> | null | undefined): 
   return !!dt && Array.from(dt.types ?? []).includes('Files');
 }
 
-/** In drop order; files of a kind we don't take are left out without a word. */
+/** In drop order; files of a kind we don't take are left out, by name, and never copied. */
 export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps): Promise<DroppedFiles> {
-  const out: DroppedFiles = { files: [], copied: { names: [], folder: null }, failures: [] };
+  const out: DroppedFiles = { files: [], copied: { names: [], folder: null }, failures: [], refused: [] };
   const taken = dropped.flatMap((file) => {
     const kind = classifyDropped(file.name);
+    if (!kind) out.refused.push(file.name);
     return kind ? [{ file, kind }] : [];
   });
   if (taken.length === 0) return out;

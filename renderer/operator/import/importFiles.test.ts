@@ -3,7 +3,7 @@ import type { Show } from '../../../shared/types/show.ts';
 import { freshVsState } from '../../../shared/types/vs.ts';
 import { entryForCue } from './clipQueue.ts';
 import { classifyDropped } from './classifyDropped.ts';
-import { copyNote, resolveDroppedFiles } from './dropFiles.ts';
+import { copyNote, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
 import { importFiles, importFilesForVs, makeSlideCue, type ListImportDeps, type VsImportDeps } from './importFiles.ts';
 import type { ImportFile, SlideExport, SlideSpec } from './types.ts';
 
@@ -162,7 +162,7 @@ describe('importFilesForVs', () => {
 describe('dropped files', () => {
   const f = (name: string, body = name) => new File([body], name);
 
-  it('uses the paths the browser knows, copies path-less files in order, and skips unknown kinds without asking', async () => {
+  it('uses the paths the browser knows, copies path-less files in order, and names unknown kinds without asking for them or copying them', async () => {
     const store = vi.fn(async (name: string, data: Blob) =>
       (name === 'big.mov' ? { ok: false as const, error: 'too large' } : { ok: true as const, path: `/data/media/${name.replace('.png', ' (2).png')}`, name, size: data.size }));
     const asked: string[][] = [];
@@ -184,6 +184,8 @@ describe('dropped files', () => {
     // the file itself goes to the copy, to be read there a piece at a time
     expect(await Promise.all(store.mock.calls.map(async ([n, b]) => [n, await b.text()]))).toEqual([['b.png', 'PNGDATA'], ['big.mov', 'big.mov']]);
     expect(r.failures).toEqual(['too large']);
+    expect(refusedNote(r.refused)).toBe('notes.txt cannot be imported: only PowerPoint, PDF, pictures, video and audio make cues.');
+    expect(refusedNote([])).toBeNull();
     expect(copyNote(r.copied)).toBe('A copy of the dropped file (b.png) was made in /data/media; the cues play the copies.');
     expect(copyNote({ names: [], folder: null })).toBeNull();
   });

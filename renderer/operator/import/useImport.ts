@@ -8,7 +8,7 @@ import type { Cue } from '../../../shared/types/cues.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import type { VsSideNumber } from '../../../shared/types/vs.ts';
 import { entryForCue } from './clipQueue.ts';
-import { copyNote, isFileDrag, resolveDroppedFiles } from './dropFiles.ts';
+import { copyNote, isFileDrag, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
 import { importFiles as runImport, importFilesForVs as runVsImport, type ImportDeps } from './importFiles.ts';
 import { countPdfPages as realCountPdfPages } from './pdfPages.ts';
 import { exportToCues } from '../tramo/exportToCues.ts';
@@ -76,7 +76,7 @@ export function useImport(args: UseImportArgs) {
       });
 
     const onFilesDrop = async (dropped: readonly File[]) => {
-      const { files, copied, failures } = await resolveDroppedFiles(dropped, {
+      const { files, copied, failures, refused } = await resolveDroppedFiles(dropped, {
         pathForFile: (f) => {
           const fn = b()?.pathForFile;
           return typeof fn === 'function' ? fn.call(b(), f) : '';
@@ -85,7 +85,8 @@ export function useImport(args: UseImportArgs) {
         droppedFilePaths: call('droppedFilePaths'),
       });
       setImportNote(copyNote(copied));
-      const copyFailure = failures.at(-1) ?? null;
+      // a copy failure says more than a refused kind; either beats saying nothing
+      const copyFailure = failures.at(-1) ?? refusedNote(refused);
       if (files.length === 0) {
         if (copyFailure) a.current.setImportMsg(copyFailure);
         return;
@@ -98,7 +99,12 @@ export function useImport(args: UseImportArgs) {
     const importMedia = () => {
       void call('importMedia')().then(
         (files) => { if (Array.isArray(files) && files.length > 0) void importFiles(files); },
-        (err: unknown) => console.error(`[operator] import dialog failed: ${err instanceof Error ? err.message : String(err)}`),
+        (err: unknown) => {
+          const why = err instanceof Error ? err.message : String(err);
+          console.error(`[operator] import dialog failed: ${why}`);
+          // a refused file is the operator's to know about, not only the console's
+          a.current.setImportMsg(why);
+        },
       );
     };
 

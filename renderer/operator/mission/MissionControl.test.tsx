@@ -94,6 +94,8 @@ describe('the Program View', () => {
     expect(tile(2).querySelector('[data-zv="live-name"]')).toBeNull();
     expect(tile(3).textContent).toContain('OFF');
     expect(tile(3).textContent).toContain('IDLE');
+    // nothing runs (the base is idle), yet program 2 shows a picture: the desk is on air
+    expect(q('[data-zv="air-state"]')!.textContent).toBe('● ON AIR');
   });
 });
 

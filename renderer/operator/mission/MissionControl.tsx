@@ -47,7 +47,8 @@ export function MissionControl(p: MissionControlProps) {
   const { online, offline } = deviceCounts(p.devices, p.routingStatus);
   const statusOf = (id: string) => (p.routingStatus as DeviceStatusMap | null)?.devices?.[id]?.status ?? 'unknown';
   const ahead = cuesAhead(p.cues, p.standbyId);
-  const live = p.status === 'playing';
+  // a program showing a picture is on air whether or not a cue runs (a held frame, graphics, bars)
+  const live = p.status === 'playing' || PROGRAMS.some((n) => !!p.programFrames[n]);
   const level = Math.max(0, Math.min(1, p.masterLevel || 0));
   const { schedule } = p;
   const countdown = schedule.anchor != null && schedule.showCountdown != null ? schedule.showCountdown : null;

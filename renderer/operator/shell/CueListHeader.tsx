@@ -27,7 +27,7 @@ export function CueListHeader({ app, ops, set, bridge }: OperatorApp) {
     manageSupers: () => latest.current.set.setView('supersource'),
     takeShow: (s) => latest.current.ops.takeShow(s),
   }), []);
-  return <HeaderRow layout={app.cueLayout} presets={presets} bridge={bridge} calls={calls} />;
+  return <HeaderRow layout={app.cueLayout} presets={presets} bridge={bridge} calls={calls} pickerProblem={app.filePickerProblem} />;
 }
 
 type OpName = 'addSection' | 'addStack' | 'addLink' | 'addAtem' | 'addAhSq' | 'addPtz' | 'addSource' | 'addSuper';
@@ -40,9 +40,9 @@ interface HeaderCalls {
   takeShow(show: unknown): void;
 }
 
-interface HeaderRowProps { layout: OperatorApp['app']['cueLayout']; presets: Presets; bridge: OperatorApp['bridge']; calls: HeaderCalls }
+interface HeaderRowProps { layout: OperatorApp['app']['cueLayout']; presets: Presets; bridge: OperatorApp['bridge']; calls: HeaderCalls; pickerProblem: string | null }
 
-const HeaderRow = memo(function HeaderRow({ layout: shown, presets, bridge, calls }: HeaderRowProps) {
+const HeaderRow = memo(function HeaderRow({ layout: shown, presets, bridge, calls, pickerProblem }: HeaderRowProps) {
   const { op } = calls;
   const adds: AddBtn[] = [
     { label: '+ GFX ▤', title: 'Graphics cue (lower third / timer / clear)', colour: c.warn, run: calls.addGraphics },
@@ -66,7 +66,7 @@ const HeaderRow = memo(function HeaderRow({ layout: shown, presets, bridge, call
         );
       })}
       <span style={{ flex: 1 }} />
-      <button type="button" data-zv-add="media" title="Import slides (PowerPoint / PDF / images), video & audio" style={cueAddBtn(c.accent, theme.accentTint)} onClick={calls.importMedia}>+ Media</button>
+      <button type="button" data-zv-add="media" disabled={pickerProblem !== null} title={pickerProblem ?? 'Import slides (PowerPoint / PDF / images), video & audio'} style={{ ...cueAddBtn(c.accent, theme.accentTint), ...(pickerProblem !== null ? { opacity: 0.5, cursor: 'not-allowed' } : null) }} onClick={calls.importMedia}>+ Media</button>
       <button type="button" data-zv-add="source" title="Live capture source" style={cueAddBtn(c.ok, c.panelAlt)} onClick={op('addSource')}>+ Source 📹</button>
       <SuperAddMenu
         presets={presets}

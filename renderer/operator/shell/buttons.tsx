@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { c, theme } from '../constants.ts';
 
-export function HeaderBtn({ label, onClick }: { label: string; onClick(): void }) {
+export function HeaderBtn({ label, onClick, disabledWhy = null }: { label: string; onClick(): void; disabledWhy?: string | null }) {
   return (
-    <button type="button" onClick={onClick} style={{ background: 'none', border: 'none', color: c.text, fontSize: 13, fontWeight: 600, padding: '6px 6px', borderRadius: 6 }}>
+    <button type="button" onClick={onClick} disabled={disabledWhy !== null} title={disabledWhy ?? undefined} style={{ background: 'none', border: 'none', color: disabledWhy !== null ? c.muted : c.text, fontSize: 13, fontWeight: 600, padding: '6px 6px', borderRadius: 6 }}>
       {label}
     </button>
   );

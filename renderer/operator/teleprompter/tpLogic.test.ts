@@ -37,14 +37,14 @@ describe('teleprompter controls', () => {
     expect(tpKeyAction(key(code), { running, speed, pos })).toEqual(want);
   });
 
-  it('leaves keys alone while typing or with a modifier, but not with Shift or on a chooser', () => {
+  it('leaves keys alone while typing, on a drop-down or with a modifier, but not with Shift', () => {
     const s = { running: false, speed: 80, pos: 0 };
     const input = document.createElement('input');
     input.type = 'range';
     expect(tpKeyAction(key('Space', { target: input }), s)).toBeNull();
     expect(tpKeyAction(key('Space', { ctrlKey: true }), s)).toBeNull();
     expect(tpKeyAction(key('KeyG', { shiftKey: true }), s)).toEqual({ kind: 'firePrev' });
-    expect(tpKeyAction(key('Space', { target: document.createElement('select') }), s)).toEqual({ kind: 'play', run: true });
+    expect(tpKeyAction(key('ArrowDown', { target: document.createElement('select') }), s)).toBeNull();
   });
 
   it('formats m:ss', () => {

@@ -45,7 +45,7 @@ export interface TpKeyEvent { code: string; shiftKey: boolean; ctrlKey: boolean;
 function blocksKeys(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   if (!el || typeof el.tagName !== 'string') return false;
-  if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') return true;
+  if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return true;
   return el.isContentEditable === true || (typeof el.closest === 'function' && el.closest('[contenteditable=""],[contenteditable="true"],[contenteditable="plaintext-only"]') !== null);
 }
 

@@ -22,7 +22,7 @@ const MEDIA_ERRORS: Record<number, string> = {
   1: 'loading was aborted',
   2: 'the file could not be read',
   3: 'the file could not be decoded',
-  4: 'the format is not supported',
+  4: 'this computer cannot play its format',
 };
 
 const usable = (d: number) => Number.isFinite(d) && d > 0;
@@ -63,8 +63,9 @@ export function probeDuration(url: string, kind: 'audio' | 'video', o: ProbeOpti
   function onEvent(e: Event) {
     if (e.type === 'error') {
       const code = el.error?.code ?? 0;
-      const detail = el.error?.message || MEDIA_ERRORS[code] || 'the file could not be opened';
-      return done({ ok: false, error: detail });
+      // the player's own message is the decoder's status name ("PipelineStatus::…"): for the log only
+      if (el.error?.message) console.warn(`[tramo] ${url}: ${el.error.message}`);
+      return done({ ok: false, error: MEDIA_ERRORS[code] ?? 'the file could not be opened' });
     }
     if (usable(el.duration)) return done({ ok: true, duration: el.duration });
     if (e.type === 'loadedmetadata' && !seeking) {

@@ -63,7 +63,15 @@ export function Layout(model: OperatorApp) {
         ) : null}
         <Sidebar visible={sidebarView && app.inspectorOpen} tab={app.sidebarTab} onTab={set.setSidebarTab} />
       </div>
-      <StatusBar {...model} />
+      <div style={{ position: 'relative', flexShrink: 0 }}>
+        {/* notices stand on the status bar's top edge, whatever its height: GO and the transport stay clear */}
+        <div data-zv="notices" style={{ position: 'absolute', right: 16, bottom: 'calc(100% + 8px)', zIndex: 3000, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, pointerEvents: 'none' }}>
+          {app.fileNotice ? <FileNotice text={app.fileNotice} onDismiss={() => set.setFileNotice(null)} /> : null}
+          {app.fileNote ? <FileNotice text={app.fileNote} tone="note" onDismiss={() => set.setFileNote(null)} /> : null}
+          <AutoSaveNotice at={app.autoSavedAt} />
+        </div>
+        <StatusBar {...model} />
+      </div>
       <ThemeModal
         open={app.themeOpen}
         onClose={() => set.setThemeOpen(false)}
@@ -74,10 +82,6 @@ export function Layout(model: OperatorApp) {
         pickMedia={pickMedia}
       />
       <RemoteQrModal open={app.qrOpen} onClose={() => set.setQrOpen(false)} bridge={model.bridge} />
-      <div style={{ position: 'fixed', zIndex: 3000, pointerEvents: 'none' }}>
-        <AutoSaveNotice at={app.autoSavedAt} />
-        {app.fileNotice ? <FileNotice text={app.fileNotice} onDismiss={() => set.setFileNotice(null)} /> : null}
-      </div>
       {app.bgMusic ? <BgMusicPlayer url={app.bgMusic.url} player={pageSpotifyPlayer(asMusicBridge(model.bridge))} onStop={() => ops.stopCueById(app.bgMusic!.cueId)} /> : null}
       {app.splash ? <Splash /> : null}
     </div>

@@ -60,6 +60,7 @@ export function TopBar({ app, ops, set, operatorName }: OperatorApp & { operator
       recordDetail={rec.recording ? fmtRecordTime(rec.durationSec) : undefined}
       playing={app.transport.status === 'playing'}
       operatorName={operatorName}
+      filePickerProblem={app.filePickerProblem}
     />
   );
 }
@@ -95,6 +96,8 @@ interface BarProps {
   recordDetail: string | undefined;
   playing: boolean;
   operatorName: string;
+  /** why Open cannot show its dialog, or null */
+  filePickerProblem: string | null;
 }
 
 const Bar = memo(function Bar(p: BarProps) {
@@ -106,7 +109,7 @@ const Bar = memo(function Bar(p: BarProps) {
         <span data-zv="show-name" style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.showName}</span>
       </div>
       <HeaderBtn label="New" onClick={calls.doNew} />
-      <HeaderBtn label="Open" onClick={calls.doOpen} />
+      <HeaderBtn label="Open" onClick={calls.doOpen} disabledWhy={p.filePickerProblem} />
       <HeaderBtn label="Save" onClick={calls.doSave} />
       <OnlineStatus offline={p.offline} />
       <div style={{ flex: 1, minWidth: 0 }} />
