@@ -6,7 +6,7 @@ import type { CueProgress, TransportStatus } from '../../../shared/types/output.
 import type { Show } from '../../../shared/types/show.ts';
 import { CueCard, type VideoInput } from './CueCard.tsx';
 import { CueRow } from './CueRow.tsx';
-import { listEntries } from './entries.ts';
+import { listEntries, type ListEntry } from './entries.ts';
 import { EndZone, EntryFrame, type DragCalls, type EntryDrag, type ListDrag } from './frame.tsx';
 import { shownTarget } from './labels.ts';
 import { SectionCard } from './SectionCard.tsx';
@@ -120,9 +120,11 @@ function CueListBodyView(p: CueListBodyProps) {
     drop: (i) => hub.current.drag.drop(i),
     end: () => hub.current.drag.end(),
   }), []);
-  const running = new Set(p.transport.runningIds);
-  const paused = new Set(p.transport.pausedIds);
-  const entries = listEntries(p.cues, p.owners, p.collapsed, p.activeSectionId);
+  const running = useMemo(() => new Set(p.transport.runningIds), [p.transport.runningIds]);
+  const paused = useMemo(() => new Set(p.transport.pausedIds), [p.transport.pausedIds]);
+  // what the last draws built, by the objects it was built from: an edit of one cue builds one entry
+  const kept = useRef<Kept | null>(null);
+  kept.current ??= { entries: new WeakMap(), props: new WeakMap(), runs: new Map(), last: null };
   const cards = layout === 'cards';
   const { dragIndex, overIndex } = p.drag;
 
@@ -130,7 +132,11 @@ function CueListBodyView(p: CueListBodyProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<[number, number]>([0, FIRST_DRAWN]);
-  const count = entries.length;
+  const at: BuildInput = { p, running, paused, range, hub, calls };
+  const built = patchList(kept.current.last, at) ?? buildList(kept.current, at);
+  kept.current.last = built;
+  const { blocks } = built;
+  const count = built.items.length;
   // collected again after a draw, not on each scroll frame: a long list's scroll then asks no query of the document
   const boxes = useRef<Element[] | null>(null);
   useLayoutEffect(() => { boxes.current = null; });
@@ -174,6 +180,7 @@ function CueListBodyView(p: CueListBodyProps) {
     };
   }, [remeasure]);
 
+
   return (
     // at least one row of cards stays in sight: the monitor wall above gives way on a short screen
     // scrolled by the compositor: otherwise every scroll frame lays out and paints the list again
@@ -184,35 +191,9 @@ function CueListBodyView(p: CueListBodyProps) {
         data-layout={layout}
         style={{ display: 'flex', flexDirection: 'column', gap: cards ? 12 : 8 }}
       >
-        {blocksOf(entries.map(({ cue, index, active, past }, at): EntryProps => {
-          const section = cue.type === 'section';
-          return {
-            cue,
-            index,
-            layout,
-            standby: cue.id === p.standbyId,
-            running: running.has(cue.id),
-            paused: paused.has(cue.id),
-            active,
-            past,
-            listDrag: dragIndex !== null,
-            hovered: dragIndex !== null && overIndex === index,
-            dragging: dragIndex === index,
-            memberCount: section ? (p.memberCount.get(cue.id) ?? 0) : 0,
-            assets: section ? p.assets.get(cue.id) : undefined,
-            graphics: cards && cue.type === 'graphics' ? p.graphics : null,
-            show: cards && cue.type === 'stack' ? p.show : null,
-            videoInputs: p.videoInputs,
-            progress: cards ? null : (p.progressById[cue.id] ?? null),
-            level: !cards && cue.type === 'audio' ? p.cueLevel(cue.id) : 0,
-            // the dragged entry stays drawn, so that its drag goes on when it scrolls away
-            away: (at < range[0] || at >= range[1]) && dragIndex !== index && cue.id !== p.standbyId,
-            hub,
-            calls,
-          };
-        })).map((items, i) => (
-          <div key={i === 0 ? '' : items[0]!.cue.id} data-zv="cue-block" style={cards ? CARDS_BLOCK : ROWS_BLOCK}>
-            {chunksOf(items).map((run, j) => <Chunk key={j} items={run} />)}
+        {blocks.map((runs, i) => (
+          <div key={i === 0 ? '' : runs[0]![0]!.cue.id} data-zv="cue-block" style={cards ? CARDS_BLOCK : ROWS_BLOCK}>
+            {runs.map((run, j) => <Chunk key={j} items={run} />)}
           </div>
         ))}
         <EndZone drag={p.drag} length={p.cues.length} />
@@ -222,6 +203,172 @@ function CueListBodyView(p: CueListBodyProps) {
 }
 
 interface Hub { actions: CueListActions; drag: ListDrag }
+
+const scratch = {} as EntryProps;
+
+/** What one draw of the list built, with what it was built from. */
+interface Built {
+  cues: readonly Cue[];
+  show: Show | null;
+  items: EntryProps[];
+  /** per block, its runs of entries */
+  blocks: EntryProps[][][];
+  /** cue index → drawn entry's place in `items`, or -1 (folded away) */
+  placeOf: Int32Array;
+  /** drawn entry's place → its block and run, and its place in the run */
+  blockOf: Int32Array;
+  runOf: Int32Array;
+  inRun: Int32Array;
+  indexOfId: Map<string, number>;
+  /** places of stack cards, which show other cues of the show */
+  stacks: number[];
+  /** the cues drawn armed, running or paused */
+  marked: string[];
+  /** the inputs that, changed, make the whole list be built again */
+  deps: readonly unknown[];
+}
+
+interface Kept {
+  entries: WeakMap<Cue, ListEntry>;
+  props: WeakMap<ListEntry, EntryProps>;
+  runs: Map<string, EntryProps[]>;
+  last: Built | null;
+}
+
+interface BuildInput {
+  p: CueListBodyProps;
+  running: ReadonlySet<string>;
+  paused: ReadonlySet<string>;
+  range: readonly [number, number];
+  hub: MutableRefObject<Hub>;
+  calls: DragCalls;
+}
+
+function depsOf({ p, range, hub, calls }: BuildInput): unknown[] {
+  const rows = p.layout !== 'cards';
+  return [
+    p.layout, p.drag.dragIndex, p.drag.overIndex, range[0], range[1], p.owners, p.collapsed, p.memberCount, p.assets,
+    p.activeSectionId, p.graphics, p.videoInputs, rows ? p.progressById : null, rows ? p.cueLevel : null, hub, calls,
+  ];
+}
+
+/** The entry of the list entry at place `at`, as it is drawn now. */
+function entryOf(entry: ListEntry, at: number, { p, running, paused, range, hub, calls }: BuildInput): EntryProps {
+  const { cue, index } = entry;
+  const cards = p.layout === 'cards';
+  const { dragIndex, overIndex } = p.drag;
+  const section = cue.type === 'section';
+  // filled in place and copied only for an entry that changed
+  const next = scratch;
+  next.cue = cue;
+  next.index = index;
+  next.layout = p.layout;
+  next.standby = cue.id === p.standbyId;
+  next.running = running.has(cue.id);
+  next.paused = paused.has(cue.id);
+  next.active = entry.active;
+  next.past = entry.past;
+  next.listDrag = dragIndex !== null;
+  next.hovered = dragIndex !== null && overIndex === index;
+  next.dragging = dragIndex === index;
+  next.memberCount = section ? (p.memberCount.get(cue.id) ?? 0) : 0;
+  next.assets = section ? p.assets.get(cue.id) : undefined;
+  next.graphics = cards && cue.type === 'graphics' ? p.graphics : null;
+  next.show = cards && cue.type === 'stack' ? p.show : null;
+  next.videoInputs = p.videoInputs;
+  next.progress = cards ? null : (p.progressById[cue.id] ?? null);
+  next.level = !cards && cue.type === 'audio' ? p.cueLevel(cue.id) : 0;
+  // the dragged entry stays drawn, so that its drag goes on when it scrolls away
+  next.away = (at < range[0] || at >= range[1]) && dragIndex !== index && cue.id !== p.standbyId;
+  next.hub = hub;
+  next.calls = calls;
+  return next;
+}
+
+/** Every entry, each kept from the last draws when it is the same. */
+function buildList(kept: Kept, input: BuildInput): Built {
+  const { p } = input;
+  const entries = listEntries(p.cues, p.owners, p.collapsed, p.activeSectionId, kept.entries);
+  const placeOf = new Int32Array(p.cues.length).fill(-1);
+  const stacks: number[] = [];
+  const items = entries.map((entry, at) => {
+    placeOf[entry.index] = at;
+    if (entry.cue.type === 'stack') stacks.push(at);
+    const next = entryOf(entry, at, input);
+    const was = kept.props.get(entry);
+    if (was && sameEntry(was, next)) return was;
+    const made = { ...next };
+    kept.props.set(entry, made);
+    return made;
+  });
+  const blocks = runsOf(blocksOf(items), kept.runs);
+  const blockOf = new Int32Array(items.length);
+  const runOf = new Int32Array(items.length);
+  const inRun = new Int32Array(items.length);
+  let at = 0;
+  blocks.forEach((runs, b) => runs.forEach((run, j) => run.forEach((_, k) => {
+    blockOf[at] = b;
+    runOf[at] = j;
+    inRun[at++] = k;
+  })));
+  const indexOfId = new Map<string, number>();
+  p.cues.forEach((q, i) => indexOfId.set(q.id, i));
+  return { cues: p.cues, show: p.show, items, blocks, placeOf, blockOf, runOf, inRun, indexOfId, stacks, marked: markedOf(input), deps: depsOf(input) };
+}
+
+/**
+ * The last draw's list with only what changed replaced: cue objects that are new (an edit), stack
+ * cards after a show change, entries whose standby, running or paused mark moved. Null when more
+ * changed than that (cues added, removed or moved, a fold, a drag, the range, the layout).
+ */
+function patchList(last: Built | null, input: BuildInput): Built | null {
+  if (!last) return null;
+  const { p } = input;
+  const cues = p.cues;
+  const old = last.cues;
+  if (cues.length !== old.length) return null;
+  const deps = depsOf(input);
+  if (deps.some((d, i) => d !== last.deps[i])) return null;
+  const changed = new Set<number>();
+  for (let i = 0; i < cues.length; i++) {
+    const q = cues[i]!;
+    const was = old[i]!;
+    if (q === was) continue;
+    if (q.id !== was.id || q.type !== was.type) return null;
+    if (last.placeOf[i]! >= 0) changed.add(last.placeOf[i]!);
+  }
+  if (p.show !== last.show) for (const at of last.stacks) changed.add(at);
+  const mark = (id: string | null | undefined) => {
+    const i = id == null ? undefined : last.indexOfId.get(id);
+    if (i !== undefined && last.placeOf[i]! >= 0) changed.add(last.placeOf[i]!);
+  };
+  for (const id of last.marked) mark(id);
+  const marked = markedOf(input);
+  for (const id of marked) mark(id);
+  if (changed.size === 0) return { ...last, cues, show: p.show, marked };
+  const prev = last.items;
+  const items = prev.slice();
+  const blocks = last.blocks.slice();
+  for (const at of changed) {
+    const was = prev[at]!;
+    const entry: ListEntry = { cue: cues[was.index]!, index: was.index, active: was.active, past: was.past };
+    const next = entryOf(entry, at, input);
+    if (sameEntry(was, next)) continue;
+    const made = { ...next };
+    items[at] = made;
+    const b = last.blockOf[at]!;
+    const j = last.runOf[at]!;
+    if (blocks[b] === last.blocks[b]) blocks[b] = last.blocks[b]!.slice();
+    const runs = blocks[b]!;
+    if (runs[j] === last.blocks[b]![j]) runs[j] = runs[j]!.slice();
+    runs[j]![last.inRun[at]!] = made;
+  }
+  return { ...last, cues, show: p.show, items, blocks, marked };
+}
+
+function markedOf({ p, running, paused }: BuildInput): string[] {
+  return [...(p.standbyId === null ? [] : [p.standbyId]), ...running, ...paused];
+}
 
 interface EntryProps {
   cue: Cue;
@@ -286,9 +433,30 @@ function blocksOf(items: EntryProps[]): EntryProps[][] {
   return out;
 }
 
-function chunksOf(items: EntryProps[]): EntryProps[][] {
-  const out: EntryProps[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+/**
+ * Each block cut into runs; a run whose entries are the same objects as last time is the same
+ * array again (`kept`, by block and place, is updated), so its comparison is one test.
+ */
+function runsOf(blocks: EntryProps[][], kept: Map<string, EntryProps[]>): EntryProps[][][] {
+  const seen = new Set<string>();
+  const out = blocks.map((items, b) => {
+    const runs: EntryProps[][] = [];
+    for (let i = 0; i < items.length; i += CHUNK) {
+      const key = `${b === 0 ? '' : items[0]!.cue.id}/${i}`;
+      seen.add(key);
+      const end = Math.min(items.length, i + CHUNK);
+      const was = kept.get(key);
+      if (was && was.length === end - i && was.every((e, k) => e === items[i + k])) {
+        runs.push(was);
+        continue;
+      }
+      const run = items.slice(i, end);
+      kept.set(key, run);
+      runs.push(run);
+    }
+    return runs;
+  });
+  for (const key of kept.keys()) if (!seen.has(key)) kept.delete(key);
   return out;
 }
 
@@ -296,7 +464,7 @@ const Chunk = memo(
   function Chunk({ items }: { items: EntryProps[] }) {
     return <>{items.map((e) => <Entry key={e.cue.id} {...e} />)}</>;
   },
-  (a, b) => a.items.length === b.items.length && a.items.every((e, i) => sameEntry(e, b.items[i]!)),
+  (a, b) => a.items === b.items || (a.items.length === b.items.length && a.items.every((e, i) => e === b.items[i] || sameEntry(e, b.items[i]!))),
 );
 
 /** One entry; drawn again only when its cue (a new object after a change of it) or its own state changed. */
