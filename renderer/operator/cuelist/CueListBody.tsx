@@ -1,5 +1,5 @@
 /** The scrolling body of the cue list: every cue once, as a section divider, a card or a row. */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MutableRefObject } from 'react';
 import type { Cue, SectionCue } from '../../../shared/types/cues.ts';
 import type { GraphicsState, LowerThird } from '../../../shared/types/graphics.ts';
 import type { CueProgress, TransportStatus } from '../../../shared/types/output.ts';
@@ -28,27 +28,38 @@ const RANGE_STEP = 24;
 
 /**
  * The drawn entries' range [from, to) for the list's scroll position: a screen above and two
- * below what is in view. Entries stand in order and go down the page, so two binary searches
- * over their boxes find it. Null while the list has no height (hidden).
+ * below what is in view. Blocks and their entries stand in order and go down the page, so a
+ * binary search over the blocks, then over one block's entries, finds each end; the entries of a
+ * block far from the view, which is not laid out, are not read. Null while the list has no height.
  */
-function rangeInView(body: HTMLElement, kids: readonly Element[], count: number): [number, number] | null {
+function rangeInView(body: HTMLElement, boxes: Boxes, count: number): [number, number] | null {
   const h = body.clientHeight;
-  if (h <= 0 || count === 0) return null;
+  if (h <= 0 || count === 0 || boxes.blocks.length === 0) return null;
   const top0 = body.getBoundingClientRect().top;
-  const n = Math.min(count, kids.length);
-  const topOf = (i: number) => kids[i]!.getBoundingClientRect().top - top0;
-  const firstBelow = (y: number) => {
+  const topOf = (el: Element) => el.getBoundingClientRect().top - top0;
+  /** the number of entries whose top stands above y */
+  const above = (y: number) => {
+    const { blocks, starts } = boxes;
     let lo = 0;
-    let hi = n;
+    let hi = blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (topOf(mid) < y) lo = mid + 1;
+      if (topOf(blocks[mid]!) < y) lo = mid + 1;
       else hi = mid;
     }
-    return lo;
+    if (lo === 0) return 0;
+    const kids = blocks[lo - 1]!.children;
+    let a = 0;
+    let b = kids.length;
+    while (a < b) {
+      const mid = (a + b) >> 1;
+      if (topOf(kids[mid]!) < y) a = mid + 1;
+      else b = mid;
+    }
+    return starts[lo - 1]! + a;
   };
-  const from = Math.max(0, firstBelow(-h) - 1);
-  const to = firstBelow(2 * h + 1);
+  const from = Math.max(0, Math.min(count, above(-h)) - 1);
+  const to = Math.min(count, above(2 * h + 1));
   return [Math.floor(from / RANGE_STEP) * RANGE_STEP, Math.min(count, Math.ceil((to + 1) / RANGE_STEP) * RANGE_STEP)];
 }
 
@@ -85,12 +96,20 @@ export interface CueListBodyProps {
   actions: CueListActions;
 }
 
-/** The entries' boxes in order: every block's children (a run adds no element of its own). */
-function entryBoxes(list: HTMLElement): Element[] {
-  const out: Element[] = [];
-  // one by one: a block of a long show has more entries than a call takes arguments
-  for (const block of list.children) if (block.getAttribute('data-zv') === 'cue-block') for (const box of block.children) out.push(box);
-  return out;
+/** The blocks in order, each with the place of its first entry (a run adds no element of its own). */
+interface Boxes { blocks: Element[]; starts: number[] }
+
+function entryBoxes(list: HTMLElement): Boxes {
+  const blocks: Element[] = [];
+  const starts: number[] = [];
+  let n = 0;
+  for (const block of list.children) {
+    if (block.getAttribute('data-zv') !== 'cue-block') continue;
+    blocks.push(block);
+    starts.push(n);
+    n += block.childElementCount;
+  }
+  return { blocks, starts };
 }
 
 /**
@@ -132,13 +151,14 @@ function CueListBodyView(p: CueListBodyProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<[number, number]>([0, FIRST_DRAWN]);
+  const [listWidth, setListWidth] = useState(1200);
   const at: BuildInput = { p, running, paused, range, hub, calls };
   const built = patchList(kept.current.last, at) ?? buildList(kept.current, at);
   kept.current.last = built;
   const { blocks } = built;
   const count = built.items.length;
   // collected again after a draw, not on each scroll frame: a long list's scroll then asks no query of the document
-  const boxes = useRef<Element[] | null>(null);
+  const boxes = useRef<Boxes | null>(null);
   useLayoutEffect(() => { boxes.current = null; });
   // where the list stood when the range was last worked out
   const measuredAt = useRef<number | null>(null);
@@ -148,6 +168,8 @@ function CueListBodyView(p: CueListBodyProps) {
     if (!body || !list) return;
     boxes.current ??= entryBoxes(list);
     measuredAt.current = body.scrollTop;
+    const w = list.clientWidth;
+    if (w > 0) setListWidth((was) => (Math.abs(was - w) < 1 ? was : w));
     const next = rangeInView(body, boxes.current, count);
     if (next) setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
   }, [count]);
@@ -192,7 +214,7 @@ function CueListBodyView(p: CueListBodyProps) {
         style={{ display: 'flex', flexDirection: 'column', gap: cards ? 12 : 8 }}
       >
         {blocks.map((runs, i) => (
-          <div key={i === 0 ? '' : runs[0]![0]!.cue.id} data-zv="cue-block" style={cards ? CARDS_BLOCK : ROWS_BLOCK}>
+          <div key={i === 0 ? '' : runs[0]![0]!.cue.id} data-zv="cue-block" style={blockStyle(cards, runs, listWidth)}>
             {runs.map((run, j) => <Chunk key={j} items={run} />)}
           </div>
         ))}
@@ -418,6 +440,23 @@ const CHUNK = 64;
 
 const CARDS_BLOCK = { display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' } as const;
 const ROWS_BLOCK = { display: 'flex', flexDirection: 'column', gap: 8 } as const;
+
+/**
+ * A block far from the view is neither laid out nor painted, its entries with it: a frame of a
+ * long list then walks the blocks near the view, not every entry. Until a block has been drawn
+ * once it is taken to be as tall as its entries would make it.
+ */
+function blockStyle(cards: boolean, runs: readonly EntryProps[][], width: number): CSSProperties {
+  let n = 0;
+  for (const r of runs) n += r.length;
+  const section = runs[0]?.[0]?.cue.type === 'section';
+  const rest = section ? n - 1 : n;
+  const head = section ? 83 + (cards ? 12 : 8) : 0;
+  const perRow = cards ? Math.max(1, Math.floor((Math.max(width, 200) + 12) / 198)) : 1;
+  const lines = Math.ceil(rest / perRow);
+  const h = head + (cards ? lines * 173 : lines * 60);
+  return { ...(cards ? CARDS_BLOCK : ROWS_BLOCK), contentVisibility: 'auto', containIntrinsicSize: `auto none`, containIntrinsicHeight: `auto ${Math.max(0, h)}px` };
+}
 
 /**
  * One block from each section on (and one for the cues before the first): a section starts a
