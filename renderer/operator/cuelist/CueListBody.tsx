@@ -246,6 +246,8 @@ interface Built {
   stacks: number[];
   /** the cues drawn armed, running or paused */
   marked: string[];
+  /** the places drawn in full */
+  range: readonly [number, number];
   /** the inputs that, changed, make the whole list be built again */
   deps: readonly unknown[];
 }
@@ -266,10 +268,10 @@ interface BuildInput {
   calls: DragCalls;
 }
 
-function depsOf({ p, range, hub, calls }: BuildInput): unknown[] {
+function depsOf({ p, hub, calls }: BuildInput): unknown[] {
   const rows = p.layout !== 'cards';
   return [
-    p.layout, p.drag.dragIndex, p.drag.overIndex, range[0], range[1], p.owners, p.collapsed, p.memberCount, p.assets,
+    p.layout, p.drag.dragIndex, p.drag.overIndex, p.owners, p.collapsed, p.memberCount, p.assets,
     p.activeSectionId, p.graphics, p.videoInputs, rows ? p.progressById : null, rows ? p.cueLevel : null, hub, calls,
   ];
 }
@@ -335,13 +337,14 @@ function buildList(kept: Kept, input: BuildInput): Built {
   })));
   const indexOfId = new Map<string, number>();
   p.cues.forEach((q, i) => indexOfId.set(q.id, i));
-  return { cues: p.cues, show: p.show, items, blocks, placeOf, blockOf, runOf, inRun, indexOfId, stacks, marked: markedOf(input), deps: depsOf(input) };
+  return { cues: p.cues, show: p.show, items, blocks, placeOf, blockOf, runOf, inRun, indexOfId, stacks, marked: markedOf(input), range: input.range, deps: depsOf(input) };
 }
 
 /**
  * The last draw's list with only what changed replaced: cue objects that are new (an edit), stack
- * cards after a show change, entries whose standby, running or paused mark moved. Null when more
- * changed than that (cues added, removed or moved, a fold, a drag, the range, the layout).
+ * cards after a show change, entries whose standby, running or paused mark moved, entries that
+ * came into the drawn range or left it. Null when more changed than that (cues added, removed or
+ * moved, a fold, a drag, the layout).
  */
 function patchList(last: Built | null, input: BuildInput): Built | null {
   if (!last) return null;
@@ -367,7 +370,14 @@ function patchList(last: Built | null, input: BuildInput): Built | null {
   for (const id of last.marked) mark(id);
   const marked = markedOf(input);
   for (const id of marked) mark(id);
-  if (changed.size === 0) return { ...last, cues, show: p.show, marked };
+  const { range } = input;
+  const count = last.items.length;
+  for (const k of [0, 1] as const) {
+    const from = Math.min(last.range[k], range[k]);
+    const to = Math.min(count, Math.max(last.range[k], range[k]));
+    for (let at = from; at < to; at++) changed.add(at);
+  }
+  if (changed.size === 0) return { ...last, cues, show: p.show, marked, range };
   const prev = last.items;
   const items = prev.slice();
   const blocks = last.blocks.slice();
@@ -385,7 +395,7 @@ function patchList(last: Built | null, input: BuildInput): Built | null {
     if (runs[j] === last.blocks[b]![j]) runs[j] = runs[j]!.slice();
     runs[j]![last.inRun[at]!] = made;
   }
-  return { ...last, cues, show: p.show, items, blocks, marked };
+  return { ...last, cues, show: p.show, items, blocks, marked, range };
 }
 
 function markedOf({ p, running, paused }: BuildInput): string[] {
