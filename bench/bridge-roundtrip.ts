@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { BridgeRegistry } from '../bridge/registry.ts';
 import { BridgeServer } from '../bridge/server.ts';
 import { buildPreload, launchHeadless } from '../test/e2e/helpers/browser.ts';
+import { figure } from './lib/report.ts';
 import { percentile } from './stats.ts';
 
 export async function run(): Promise<void> {
@@ -35,6 +36,7 @@ export async function run(): Promise<void> {
       return out;
     });
     console.log(`bridge request round trip: median ${percentile(times, 50).toFixed(3)} ms, p99 ${percentile(times, 99).toFixed(3)} ms (n=${times.length})`);
+    figure('bare bridge round trip, median', percentile(times, 50), 'ms');
 
     await page.evaluate(() => {
       const orvik = (window as unknown as { orvik: Record<string, (...a: unknown[]) => unknown> }).orvik;

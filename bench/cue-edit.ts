@@ -73,6 +73,7 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 export async function run(): Promise<void> {
   const medians = new Map<number, number>();
+  const drawnP99 = new Map<number, number>();
   for (const n of SIZES) {
     const f = await measure(n, n >= 5000 ? 40 : 100);
     const bare = percentile(f.bare, 50);
@@ -84,12 +85,15 @@ export async function run(): Promise<void> {
     const big = n === SIZES.at(-1);
     figure(`rename one cue of ${n}, until resolved, median`, med, 'ms', big ? { max: 10 } : null);
     figure(`rename one cue of ${n}, until resolved, p99`, percentile(f.resolved, 99), 'ms');
-    figure(`rename one cue of ${n}, until drawn, median`, percentile(f.drawn, 50), 'ms');
+    figure(`rename one cue of ${n}, until drawn, median`, percentile(f.drawn, 50), 'ms', n === SIZES[0] ? { max: 6 } : null);
+    drawnP99.set(n, percentile(f.drawn, 99));
+    figure(`rename one cue of ${n}, until drawn, p99`, percentile(f.drawn, 99), 'ms', big ? { max: 16.7 } : null);
     figure(`move one cue of ${n}, until resolved, median`, percentile(f.moved, 50), 'ms');
     if (big) figure(`rename one cue of ${n} against the bare round trip`, med / bare, '×', { max: 3 });
   }
   // "the same cost" read as within half again
   figure('rename, 5000 cues against 50', medians.get(5000)! / medians.get(50)!, '×', { max: 1.5 });
+  figure('rename until drawn p99, 5000 cues against 50', drawnP99.get(5000)! / drawnP99.get(50)!, '×', { max: 1.2 });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

@@ -1,27 +1,23 @@
 // From `go` in the operator page to the "output:play" message in program 1's output page, with a
 // GO every 100 ms, in a two-cue show and in a 5000-cue show. Each GO arms the other cue after it,
 // as the operator page does, so the programs' preparation of the armed cue is on the road too.
+// Beside it, the bare round trip of a request that carries nothing, from the same operator page
+// in the same run: the floor of a message there and back. bench/go-trace.ts splits one GO into steps.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { mediaSlideCue, sectionCue, type Cue } from '../shared/types/cues.ts';
 import { startApp } from '../test/e2e/helpers/app.ts';
 import { writeRestoredShow } from '../test/e2e/helpers/showFixture.ts';
+import { goShowCues } from './lib/goShow.ts';
 import { figure } from './lib/report.ts';
 import { percentile } from './stats.ts';
 
 const GOS = 200;
 
-async function measure(size: number): Promise<{ p50: number; p99: number }> {
+async function measure(size: number): Promise<{ p50: number; p99: number; bare: number }> {
   const userData = mkdtempSync(join(tmpdir(), 'zv-bench-go-'));
-  const still = resolve(import.meta.dirname, '../test/e2e/fixtures/engine/still.png');
-  const cues: Cue[] = [mediaSlideCue({ id: 'a', number: '1' }, 'A', still, 'image', 0), mediaSlideCue({ id: 'b', number: '2' }, 'B', still, 'image', 0)];
-  for (let i = 2; i < size; i++) {
-    const s = { id: `cue-${i}`, number: String(i + 1) };
-    cues.push(i % 50 === 0 ? sectionCue(s) : mediaSlideCue(s, `Slide ${i}`, still, 'image', 0));
-  }
-  writeRestoredShow(userData, cues);
+  writeRestoredShow(userData, goShowCues(size));
   const app = await startApp({ userData });
   try {
     const operator = await app.page('operator');
@@ -32,6 +28,16 @@ async function measure(size: number): Promise<{ p50: number; p99: number }> {
       const w = window as unknown as { arrivals: number[]; orvik: { onPlay(cb: () => void): () => void } };
       w.arrivals = [];
       w.orvik.onPlay(() => w.arrivals.push(performance.timeOrigin + performance.now()));
+    });
+    const bare = await operator.evaluate(async () => {
+      const orvik = (window as unknown as { orvik: { getMyProgramId(): Promise<unknown> } }).orvik;
+      const out: number[] = [];
+      for (let i = 0; i < 220; i++) {
+        const t = performance.now();
+        await orvik.getMyProgramId();
+        if (i >= 20) out.push(performance.now() - t);
+      }
+      return out;
     });
     // the GOs are sent from inside the page, one every 100 ms, as an operator's hand would
     const sent = await operator.evaluate(async (n) => {
@@ -48,8 +54,8 @@ async function measure(size: number): Promise<{ p50: number; p99: number }> {
     await program1.waitForFunction((n) => (window as unknown as { arrivals: number[] }).arrivals.length >= n, { timeout: 20000 }, GOS);
     const arrivals = await program1.evaluate(() => (window as unknown as { arrivals: number[] }).arrivals);
     const lat = arrivals.map((a, i) => a - sent[i]!);
-    const r = { p50: percentile(lat, 50), p99: percentile(lat, 99) };
-    console.log(`GO to "output:play" in program 1, ${size} cues, a GO every 100 ms: median ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (n=${lat.length})`);
+    const r = { p50: percentile(lat, 50), p99: percentile(lat, 99), bare: percentile(bare, 50) };
+    console.log(`GO to "output:play" in program 1, ${size} cues, a GO every 100 ms: median ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (n=${lat.length}); bare round trip median ${r.bare.toFixed(2)} ms`);
     return r;
   } finally {
     await app.stop();
@@ -62,6 +68,11 @@ export async function run(): Promise<void> {
   figure('GO to output:play p99, 2 cues', small.p99, 'ms');
   figure('GO to output:play p99, 5000 cues', large.p99, 'ms', { max: 16.7 });
   figure('GO to output:play p99, 5000 cues against 2 cues', large.p99 / small.p99, '×');
+  for (const [n, r] of [[2, small], [5000, large]] as const) {
+    figure(`bare round trip median, ${n}-cue run`, r.bare, 'ms');
+    figure(`GO to output:play median, ${n} cues, against the bare round trip`, r.p50 / r.bare, '×', { max: 2 });
+    figure(`GO to output:play p99, ${n} cues, against the bare round trip`, r.p99 / r.bare, '×', { max: 4 });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

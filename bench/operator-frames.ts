@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
   figure('operator frame p99 while the list scrolls, 500 cues', percentile(small.scroll, 99), 'ms', { max: 20 });
   const big = await measureOperatorFrames(5000);
   figure('operator frame p99, 3 live programs, 5,000 cues', percentile(big.rest, 99), 'ms', { max: 20 });
-  figure('operator frame p99 while the list scrolls, 5,000 cues', percentile(big.scroll, 99), 'ms');
+  figure('operator frame p99 while the list scrolls, 5,000 cues', percentile(big.scroll, 99), 'ms', { max: 20 });
   figure('operator page nodes, 5,000 cues', big.nodes, 'nodes');
 }
 

@@ -1,6 +1,7 @@
 // From launching the main process to the operator page's first answered request.
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../test/e2e/helpers/app.ts';
+import { figure } from './lib/report.ts';
 import { percentile } from './stats.ts';
 
 export async function run(): Promise<void> {
@@ -20,6 +21,7 @@ export async function run(): Promise<void> {
     }
   }
   console.log(`start-up to the first answered request: median ${percentile(times, 50).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (n=${times.length})`);
+  figure('start-up to the first answered request, median', percentile(times, 50), 'ms', { max: 2000 });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

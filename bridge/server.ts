@@ -6,6 +6,7 @@ import { BATCH, COMMAND, MAX_MESSAGE_BYTES, PUSH, REQUEST, RESULT, SHOW_RESULT, 
 import type { BridgeRegistry, Log } from './registry.ts';
 import { Inboxes } from './inbox.ts';
 import { ShowTracker, type ShowChange } from './showChange.ts';
+import { mark, tracing } from './trace.ts';
 import type { Pusher, WindowKey } from './windows.ts';
 
 interface WindowEntry {
@@ -182,6 +183,7 @@ export class BridgeServer implements Pusher {
   }
 
   push(win: WindowKey, channel: string, ...payload: [] | [unknown]): void {
+    if (tracing) mark(`push ${channel} to ${win}`);
     const entry = this.windows.get(win);
     const socket = entry?.socket;
     if (!entry || !socket || socket.readyState !== socket.OPEN) return;
@@ -197,6 +199,7 @@ export class BridgeServer implements Pusher {
     const itemOf = LATEST_VALUE[channel];
     if (!itemOf) {
       socket.send(encode(frame));
+      if (tracing) mark(`sent ${channel} to ${win}`);
       return;
     }
     if (socket.bufferedAmount <= PUSH_BUFFER_BOUND && entry.kept.size === 0) {
@@ -398,6 +401,7 @@ export class BridgeServer implements Pusher {
       },
     });
     socket.on('message', (data, isBinary) => {
+      if (tracing) mark(`frame in from ${key}`);
       if (!isBinary) {
         this.log(`[bridge] text frame from ${key} dropped`);
         return;
@@ -431,7 +435,9 @@ export class BridgeServer implements Pusher {
       return;
     }
     if (frame[0] === COMMAND) {
+      if (tracing) mark(`command ${frame[1]}`);
       this.registry.command(sender, frame[1], frame[2]);
+      if (tracing) mark(`handled ${frame[1]}`);
       return;
     }
     if (frame[0] === REQUEST) {

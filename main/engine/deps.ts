@@ -52,7 +52,7 @@ export interface EngineGraphics {
 }
 
 export interface EngineShowLog {
-  /** One entry per fire; called before anything else of the fire. */
+  /** One entry per fire; called once the fire's play commands have gone out, in the order of the fires. */
   logCueFire(cue: Cue, program?: ProgramId): void;
 }
 
@@ -93,10 +93,16 @@ export const localEngineMedia = (): EngineMedia => ({ problem: (path) => mediaPa
 export interface EngineState {
   /** Stack steps and trigger rows waiting on their offsets. */
   pendingSteps: Set<TimerHandle>;
+  /**
+   * While a fire runs: what waits for its play commands to leave (the show log, log lines), in
+   * order, and whether the running state is to be pushed after them. A fire inside another (a
+   * trigger row, a stack step) adds to the outer one's.
+   */
+  afterPlay: { jobs: (() => void)[]; running: boolean } | null;
 }
 
 export function createEngineState(): EngineState {
-  return { pendingSteps: new Set() };
+  return { pendingSteps: new Set(), afterPlay: null };
 }
 
 /** Everything an engine operation works on. */

@@ -102,6 +102,21 @@ describe('stacks and trigger rows', () => {
     expect(f.main.state.programs[1].visualCueId).toBe('v');
   });
 
+  it('sends every play of a trigger chain before the show log, then pushes the running state once', async () => {
+    const seen: string[] = [];
+    const f = await engineFixture({
+      cues: [video('v', { triggers: [ref('s', 0)] }), still('s')],
+      deps: { showLog: { logCueFire: (c) => seen.push(`${c.id} after ${f.pushes.map((p) => p.channel).join(' ')}`) } },
+    });
+    fireCue(f.ce, 'v');
+    expect(plays(f)).toEqual([['program1', 's'], ['program1', 'v']]);
+    // the log keeps the order of the fires
+    expect(seen).toEqual(['v after output:play output:play', 's after output:play output:play']);
+    expect(f.pushes.slice(2).map((p) => p.channel)).toContain('transport:update');
+    expect(f.sent('transport:update')).toHaveLength(1);
+    expect(f.transport().programs[1].visualId).toBe('v');
+  });
+
   it('sends the steps of a stack taken on program 2 to program 2, without the fade', async () => {
     const f = await engineFixture({ cues: [stack('st', [ref('s', 0)]), still('s', { fadeIn: 400 })] });
     fireCueTo(f.ce, 'st', 2, 0);

@@ -31,13 +31,34 @@ function fadeOverride(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
 }
 
+/**
+ * The play commands go out first: the show log, log lines and the running-state push follow them,
+ * in that order, once the outermost fire has sent its own.
+ */
 function fire(ce: CueEngine, cueId: unknown, to: ProgramId | null, fade: number | null, chain: FireChain): void {
+  const { engine } = ce;
+  if (engine.afterPlay !== null) {
+    fireNow(ce, cueId, to, fade, chain, engine.afterPlay);
+    return;
+  }
+  const after = { jobs: [] as (() => void)[], running: false };
+  engine.afterPlay = after;
+  try {
+    fireNow(ce, cueId, to, fade, chain, after);
+  } finally {
+    engine.afterPlay = null;
+    for (const job of after.jobs) job();
+    if (after.running) updateRunning(ce);
+  }
+}
+
+function fireNow(ce: CueEngine, cueId: unknown, to: ProgramId | null, fade: number | null, chain: FireChain, after: NonNullable<CueEngine['engine']['afterPlay']>): void {
   const { state } = ce.main;
   const cue = findCue(state.show, cueId);
   if (!cue) return;
   const path = [...chain, cue.id];
 
-  guarded(ce, 'show log', () => (to === null ? ce.deps.showLog.logCueFire(cue) : ce.deps.showLog.logCueFire(cue, to)));
+  after.jobs.push(() => guarded(ce, 'show log', () => (to === null ? ce.deps.showLog.logCueFire(cue) : ce.deps.showLog.logCueFire(cue, to))));
   if (Array.isArray(cue.lighting) && cue.lighting.length > 0) {
     const actions = cue.lighting;
     guarded(ce, 'lighting', () => ce.deps.lighting.fireActions(actions));
@@ -50,7 +71,7 @@ function fire(ce: CueEngine, cueId: unknown, to: ProgramId | null, fade: number 
   const refused: string[] = [];
   const cmd = buildOutputCommand(cue, (path) => ce.deps.media.problem(path), refused);
   // the page's own loader would open whatever path it is given, shares included
-  for (const why of refused) ce.main.log(`[engine] cue ${cue.id} media not shown: ${why}`);
+  if (refused.length > 0) after.jobs.push(() => { for (const why of refused) ce.main.log(`[engine] cue ${cue.id} media not shown: ${why}`); });
   if (!cmd) return;
 
   const programs = to === null ? targetPrograms(cue.target, state.show.presenterMode === true) : [to];
@@ -63,7 +84,7 @@ function fire(ce: CueEngine, cueId: unknown, to: ProgramId | null, fade: number 
 
   state.pausedCueIds.delete(cue.id);
   for (const p of programs) put(ce, p, cue, cmd);
-  updateRunning(ce);
+  after.running = true;
 }
 
 /** The cue types that act somewhere else than the output pages; true when the fire ends here. */

@@ -122,7 +122,8 @@ function run(): void {
   const post = (m: FromDmxWorker) => port.postMessage(m);
   let outputs: HeldOutput[] = [];
   const clock = preciseClock(() => { for (const o of outputs) o.flush(); }, TICK_MS);
-  const engine = new LightingEngine(() => {}, (s) => post({ t: 'status', transports: s.transports, fps: s.fps }), clock);
+  // no previews here: the main process's engine draws them, and their garbage would come due on the deadlines
+  const engine = new LightingEngine(null, (s) => post({ t: 'status', transports: s.transports, fps: s.fps }), clock);
   // the fps figure changes once a second; the main engine reads it in its status
   let fps = -1;
   setInterval(() => {

@@ -74,7 +74,8 @@ export class LightingEngine {
   private taken: LightingConfig | null = null;
 
   constructor(
-    private readonly onFrame: (frame: LightingFrame) => void,
+    /** null: no previews (the sending thread's copy, which nobody watches) */
+    private readonly onFrame: ((frame: LightingFrame) => void) | null,
     private readonly onStatus: (status: LightingStatus) => void,
     private readonly clock: Clock = systemClock,
   ) {}
@@ -210,7 +211,7 @@ export class LightingEngine {
       this.frames = 0;
       this.fpsAt = now;
     }
-    if (now - this.lastPreview >= PREVIEW_MS) {
+    if (this.onFrame !== null && now - this.lastPreview >= PREVIEW_MS) {
       this.lastPreview = now;
       this.emitFrame();
     }
@@ -277,6 +278,7 @@ export class LightingEngine {
   }
 
   emitFrame(): void {
+    if (this.onFrame === null) return;
     const { fixtures } = previewFrame(this.snapshot());
     // a rig at rest would send the same picture fifteen times a second to a page that redraws each
     const key = JSON.stringify(fixtures);

@@ -12,7 +12,7 @@ import { watchOnAir } from './onAir.ts';
 import { browserClock } from './pageClock.ts';
 import { PdfDocuments, type PdfDoc } from './pdfDocs.ts';
 import { browserCaptureDeps, ProgramCapture } from './programCapture.ts';
-import { sameStats, StatsMeter } from './StatsMeter.ts';
+import { sameStats, statsReporter, StatsMeter } from './StatsMeter.ts';
 
 export const IDENTIFY_MS = 5000;
 
@@ -144,10 +144,12 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
       (!player.liveVideo.paused && !player.liveVideo.ended)
       || pageClock.now() - frameAskedAt < 2000
       || document.getAnimations().some((a) => a.playState === 'running');
+    // the operator page shows the readings: one that repeats the last changes nothing there
+    const report = statsReporter((s) => b.reportStats(s), () => pageClock.now());
     const meter = new StatsMeter({ live: () => player.liveVideo, all: [videoRef.current!, spareVideoRef.current!] }, pageClock, (s) => {
       // the box redraws only when a figure changed
       setStats((cur) => (sameStats(cur, s) ? cur : s));
-      b.reportStats(s);
+      report(s);
     }, { drawing });
 
     // the operator's monitor of this program follows what this window shows

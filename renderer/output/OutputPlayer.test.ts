@@ -81,7 +81,9 @@ const heldLoads: [string, HeldLoad][] = [
     start: (s) => {
       s.el.video.play = () => s.playing.promise;
       s.player.play({ kind: 'video', cueId: 'c4', src: 'file:///a.mp4', fadeIn: 300, loop: false });
-      s.el.video.dispatchEvent(new Event('canplay'));
+      // the first frame is there
+      Object.defineProperty(s.el.video, 'readyState', { value: 2, configurable: true });
+      s.el.video.dispatchEvent(new Event('loadeddata'));
     },
     land: (s) => s.playing.resolve(),
     shown: (s) => s.el.video,

@@ -221,14 +221,14 @@ export class OutputPlayer {
     // a prepared element has its media, and mostly its in-point frame, already; its seek's time
     // update went by while it was hidden, so the first progress report is sent here instead
     if (adopted) return this.whenLoaded(v, gen, () => { this.onVideoTime(); begin(); });
+    // the whole file as fast as it comes, as for a prepared cue: "metadata" would stop after the first frame
+    v.preload = 'auto';
     v.src = cmd.src;
-    const onCanPlay = () => {
-      if (gen !== this.visualGen) return;
-      this.pendingStart = null;
-      begin();
-    };
-    v.addEventListener('canplay', onCanPlay, { once: true });
-    this.pendingStart = () => v.removeEventListener('canplay', onCanPlay);
+    // set before the load: the element seeks there as soon as it knows the file, and fetches and
+    // decodes no frame before the in-point
+    if (start > 0) v.currentTime = start;
+    // the first frame at the in-point is enough to start: play() itself waits for what follows
+    this.whenLoaded(v, gen, begin);
   }
 
   /**

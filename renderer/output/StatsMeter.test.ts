@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputStats } from '../../shared/types/output.ts';
 import type { PageClock } from './pageClock.ts';
-import { STATS_MS, StatsMeter } from './StatsMeter.ts';
+import { STATS_MS, STATS_REPEAT_MS, StatsMeter, statsReporter } from './StatsMeter.ts';
+import { zeroOutputStats } from '../../shared/types/output.ts';
 
 /** A page clock with display frames every 16 ms; counts the frames asked for. */
 class FrameWorld {
@@ -85,5 +86,22 @@ describe('output stats meter', () => {
     // reports go out every 500 ms whether or not the rate was measured
     const gaps = reports.slice(1).map((r, i) => r.at - reports[i]!.at);
     expect(new Set(gaps)).toEqual(new Set([STATS_MS]));
+  });
+});
+
+describe('output stats sent to the main process', () => {
+  it('sends a reading that changed, and an unchanged one only when the last is old', () => {
+    let t = 0;
+    const sent: number[] = [];
+    const report = statsReporter((s) => sent.push(s.renderFps), () => t);
+    const at = (ms: number, fps: number) => { t = ms; report({ ...zeroOutputStats(), renderFps: fps }); };
+    at(0, 0);
+    at(500, 0);
+    at(1000, 60);
+    at(1500, 60);
+    at(1000 + STATS_REPEAT_MS - 1, 60);
+    at(1000 + STATS_REPEAT_MS, 60);
+    at(1000 + STATS_REPEAT_MS + 500, 0);
+    expect(sent).toEqual([0, 60, 60, 0]);
   });
 });

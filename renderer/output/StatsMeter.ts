@@ -123,3 +123,22 @@ export class StatsMeter {
     this.clock.clearInterval(this.timer);
   }
 }
+
+/** An unchanged reading is sent again this often, so that an operator page that (re)loaded catches up. */
+export const STATS_REPEAT_MS = 10_000;
+
+/**
+ * The sending side of the readings: a reading goes to the main process when it differs from the
+ * last one sent, or when that one is STATS_REPEAT_MS old. A still page sends nothing between.
+ */
+export function statsReporter(send: (s: OutputStats) => void, now: () => number): (s: OutputStats) => void {
+  let last: OutputStats | null = null;
+  let at = -Infinity;
+  return (s) => {
+    const t = now();
+    if (last !== null && sameStats(last, s) && t - at < STATS_REPEAT_MS) return;
+    last = s;
+    at = t;
+    send(s);
+  };
+}

@@ -146,3 +146,23 @@ describe('the armed cue prepared in the spare video element', () => {
     expect(s.b.v.getAttribute('src')).toBe('file:///n.webm');
   });
 });
+
+describe('a video cue that was not armed', () => {
+  it.each([
+    ['at its start', 0, false],
+    ['with an in-point', 10, true],
+  ])('%s: the in-point is asked for with the file, and it plays at the first frame there', async (_n, trimStart, seeks) => {
+    const s = setup();
+    s.player.play(video('c', 'file:///c.webm', trimStart));
+    // before anything of the file is known, so no frame before the in-point is decoded
+    expect(s.a.st.t).toBe(trimStart);
+    s.a.st.ready = 2;
+    s.a.v.dispatchEvent(new Event('loadeddata'));
+    await s.advance(0);
+    expect(s.a.st.plays).toBe(seeks ? 0 : 1);
+    if (seeks) s.a.seeked();
+    await s.advance(0);
+    expect(s.a.st.plays).toBe(1);
+    expect(s.a.st.t).toBe(trimStart);
+  });
+});

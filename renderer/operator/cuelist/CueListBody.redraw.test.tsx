@@ -2,7 +2,7 @@
 import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Cue } from '../../../shared/types/cues.ts';
+import { stackCue, type Cue } from '../../../shared/types/cues.ts';
 import { emptyTransport } from '../../../shared/types/output.ts';
 import { collapsedSectionIds, ownerSectionIds, sectionStats } from '../sequence.ts';
 import type { CueCardProps } from './CueCard.tsx';
@@ -78,6 +78,43 @@ describe('cue list redraws', () => {
     act(() => root!.render(<CueListBody {...props(renamed, { standbyId: 'c7' })} />));
     act(() => root!.render(<CueListBody {...props(renamed, { standbyId: 'c8' })} />));
     expect(draws).toEqual(['c7', 'c7', 'c8']);
+  });
+
+  it('an edit or a moved mark builds only the entries it touched; anything else builds the list again', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    const cues = [stackCue({ id: 'st', number: '0' }), ...Array.from({ length: 150 }, (_, i) => cue(i))];
+    // the page keeps its section maps, callbacks and device list from one show change to the next
+    const base = props(cues);
+    const draw = (over: Partial<CueListBodyProps>) => {
+      const before = passes;
+      draws.length = 0;
+      act(() => root!.render(<CueListBody {...base} {...over} />));
+      return passes - before;
+    };
+    const showOf = (list: Cue[]) => ({ cueLists: [{ id: 'l', name: 'Main', cues: list }] }) as unknown as CueListBodyProps['show'];
+    const ids = () => [...host.querySelectorAll('[data-cue-id]')].map((e) => e.getAttribute('data-cue-id'));
+    const live = () => [...host.querySelectorAll('[data-live="true"]')].map((e) => e.getAttribute('data-cue-id'));
+    draw({});
+
+    const renamed = cues.map((q) => (q.id === 'c100' ? { ...q, name: 'Walk-in' } : q));
+    // the stack's card lists cues of the show, so a new show draws it again
+    expect(draw({ cues: renamed, show: showOf(renamed) })).toBe(0);
+    expect(draws.sort()).toEqual(['c100', 'st']);
+    expect(host.querySelector('[data-cue-id="c100"]')!.textContent).toContain('Walk-in');
+
+    const running = (runningIds: string[]) => ({ cues: renamed, show: showOf(renamed), transport: { ...emptyTransport(), runningIds } });
+    expect(draw(running(['c3', 'c120']))).toBe(0);
+    expect(live()).toEqual(['c3', 'c120']);
+    expect(draw(running(['c120']))).toBe(0);
+    expect(live()).toEqual(['c120']);
+    expect(draws.filter((id) => id !== 'st')).toEqual(['c3']);
+
+    const moved = [renamed[0]!, renamed[2]!, renamed[1]!, ...renamed.slice(3)];
+    expect(draw({ ...running(['c120']), cues: moved, show: showOf(moved) })).toBe(1);
+    expect(ids().slice(0, 4)).toEqual(['st', 'c1', 'c0', 'c2']);
+    expect(ids()).toHaveLength(151);
   });
 
   it('passes the list by on a page draw that changes nothing it shows: levels and progress count only in rows', () => {

@@ -1,12 +1,12 @@
 /** The scrolling body of the cue list: every cue once, as a section divider, a card or a row. */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MutableRefObject } from 'react';
 import type { Cue, SectionCue } from '../../../shared/types/cues.ts';
 import type { GraphicsState, LowerThird } from '../../../shared/types/graphics.ts';
 import type { CueProgress, TransportStatus } from '../../../shared/types/output.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import { CueCard, type VideoInput } from './CueCard.tsx';
 import { CueRow } from './CueRow.tsx';
-import { listEntries } from './entries.ts';
+import { listEntries, type ListEntry } from './entries.ts';
 import { EndZone, EntryFrame, type DragCalls, type EntryDrag, type ListDrag } from './frame.tsx';
 import { shownTarget } from './labels.ts';
 import { SectionCard } from './SectionCard.tsx';
@@ -28,27 +28,38 @@ const RANGE_STEP = 24;
 
 /**
  * The drawn entries' range [from, to) for the list's scroll position: a screen above and two
- * below what is in view. Entries stand in order and go down the page, so two binary searches
- * over their boxes find it. Null while the list has no height (hidden).
+ * below what is in view. Blocks and their entries stand in order and go down the page, so a
+ * binary search over the blocks, then over one block's entries, finds each end; the entries of a
+ * block far from the view, which is not laid out, are not read. Null while the list has no height.
  */
-function rangeInView(body: HTMLElement, kids: readonly Element[], count: number): [number, number] | null {
+function rangeInView(body: HTMLElement, boxes: Boxes, count: number): [number, number] | null {
   const h = body.clientHeight;
-  if (h <= 0 || count === 0) return null;
+  if (h <= 0 || count === 0 || boxes.blocks.length === 0) return null;
   const top0 = body.getBoundingClientRect().top;
-  const n = Math.min(count, kids.length);
-  const topOf = (i: number) => kids[i]!.getBoundingClientRect().top - top0;
-  const firstBelow = (y: number) => {
+  const topOf = (el: Element) => el.getBoundingClientRect().top - top0;
+  /** the number of entries whose top stands above y */
+  const above = (y: number) => {
+    const { blocks, starts } = boxes;
     let lo = 0;
-    let hi = n;
+    let hi = blocks.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (topOf(mid) < y) lo = mid + 1;
+      if (topOf(blocks[mid]!) < y) lo = mid + 1;
       else hi = mid;
     }
-    return lo;
+    if (lo === 0) return 0;
+    const kids = blocks[lo - 1]!.children;
+    let a = 0;
+    let b = kids.length;
+    while (a < b) {
+      const mid = (a + b) >> 1;
+      if (topOf(kids[mid]!) < y) a = mid + 1;
+      else b = mid;
+    }
+    return starts[lo - 1]! + a;
   };
-  const from = Math.max(0, firstBelow(-h) - 1);
-  const to = firstBelow(2 * h + 1);
+  const from = Math.max(0, Math.min(count, above(-h)) - 1);
+  const to = Math.min(count, above(2 * h + 1));
   return [Math.floor(from / RANGE_STEP) * RANGE_STEP, Math.min(count, Math.ceil((to + 1) / RANGE_STEP) * RANGE_STEP)];
 }
 
@@ -85,12 +96,20 @@ export interface CueListBodyProps {
   actions: CueListActions;
 }
 
-/** The entries' boxes in order: every block's children (a run adds no element of its own). */
-function entryBoxes(list: HTMLElement): Element[] {
-  const out: Element[] = [];
-  // one by one: a block of a long show has more entries than a call takes arguments
-  for (const block of list.children) if (block.getAttribute('data-zv') === 'cue-block') for (const box of block.children) out.push(box);
-  return out;
+/** The blocks in order, each with the place of its first entry (a run adds no element of its own). */
+interface Boxes { blocks: Element[]; starts: number[] }
+
+function entryBoxes(list: HTMLElement): Boxes {
+  const blocks: Element[] = [];
+  const starts: number[] = [];
+  let n = 0;
+  for (const block of list.children) {
+    if (block.getAttribute('data-zv') !== 'cue-block') continue;
+    blocks.push(block);
+    starts.push(n);
+    n += block.childElementCount;
+  }
+  return { blocks, starts };
 }
 
 /**
@@ -120,9 +139,11 @@ function CueListBodyView(p: CueListBodyProps) {
     drop: (i) => hub.current.drag.drop(i),
     end: () => hub.current.drag.end(),
   }), []);
-  const running = new Set(p.transport.runningIds);
-  const paused = new Set(p.transport.pausedIds);
-  const entries = listEntries(p.cues, p.owners, p.collapsed, p.activeSectionId);
+  const running = useMemo(() => new Set(p.transport.runningIds), [p.transport.runningIds]);
+  const paused = useMemo(() => new Set(p.transport.pausedIds), [p.transport.pausedIds]);
+  // what the last draws built, by the objects it was built from: an edit of one cue builds one entry
+  const kept = useRef<Kept | null>(null);
+  kept.current ??= { entries: new WeakMap(), props: new WeakMap(), runs: new Map(), last: null };
   const cards = layout === 'cards';
   const { dragIndex, overIndex } = p.drag;
 
@@ -130,9 +151,14 @@ function CueListBodyView(p: CueListBodyProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<[number, number]>([0, FIRST_DRAWN]);
-  const count = entries.length;
+  const [listWidth, setListWidth] = useState(1200);
+  const at: BuildInput = { p, running, paused, range, hub, calls };
+  const built = patchList(kept.current.last, at) ?? buildList(kept.current, at);
+  kept.current.last = built;
+  const { blocks } = built;
+  const count = built.items.length;
   // collected again after a draw, not on each scroll frame: a long list's scroll then asks no query of the document
-  const boxes = useRef<Element[] | null>(null);
+  const boxes = useRef<Boxes | null>(null);
   useLayoutEffect(() => { boxes.current = null; });
   // where the list stood when the range was last worked out
   const measuredAt = useRef<number | null>(null);
@@ -142,6 +168,8 @@ function CueListBodyView(p: CueListBodyProps) {
     if (!body || !list) return;
     boxes.current ??= entryBoxes(list);
     measuredAt.current = body.scrollTop;
+    const w = list.clientWidth;
+    if (w > 0) setListWidth((was) => (Math.abs(was - w) < 1 ? was : w));
     const next = rangeInView(body, boxes.current, count);
     if (next) setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
   }, [count]);
@@ -174,6 +202,7 @@ function CueListBodyView(p: CueListBodyProps) {
     };
   }, [remeasure]);
 
+
   return (
     // at least one row of cards stays in sight: the monitor wall above gives way on a short screen
     // scrolled by the compositor: otherwise every scroll frame lays out and paints the list again
@@ -184,35 +213,9 @@ function CueListBodyView(p: CueListBodyProps) {
         data-layout={layout}
         style={{ display: 'flex', flexDirection: 'column', gap: cards ? 12 : 8 }}
       >
-        {blocksOf(entries.map(({ cue, index, active, past }, at): EntryProps => {
-          const section = cue.type === 'section';
-          return {
-            cue,
-            index,
-            layout,
-            standby: cue.id === p.standbyId,
-            running: running.has(cue.id),
-            paused: paused.has(cue.id),
-            active,
-            past,
-            listDrag: dragIndex !== null,
-            hovered: dragIndex !== null && overIndex === index,
-            dragging: dragIndex === index,
-            memberCount: section ? (p.memberCount.get(cue.id) ?? 0) : 0,
-            assets: section ? p.assets.get(cue.id) : undefined,
-            graphics: cards && cue.type === 'graphics' ? p.graphics : null,
-            show: cards && cue.type === 'stack' ? p.show : null,
-            videoInputs: p.videoInputs,
-            progress: cards ? null : (p.progressById[cue.id] ?? null),
-            level: !cards && cue.type === 'audio' ? p.cueLevel(cue.id) : 0,
-            // the dragged entry stays drawn, so that its drag goes on when it scrolls away
-            away: (at < range[0] || at >= range[1]) && dragIndex !== index && cue.id !== p.standbyId,
-            hub,
-            calls,
-          };
-        })).map((items, i) => (
-          <div key={i === 0 ? '' : items[0]!.cue.id} data-zv="cue-block" style={cards ? CARDS_BLOCK : ROWS_BLOCK}>
-            {chunksOf(items).map((run, j) => <Chunk key={j} items={run} />)}
+        {blocks.map((runs, i) => (
+          <div key={i === 0 ? '' : runs[0]![0]!.cue.id} data-zv="cue-block" style={blockStyle(cards, runs, listWidth)}>
+            {runs.map((run, j) => <Chunk key={j} items={run} />)}
           </div>
         ))}
         <EndZone drag={p.drag} length={p.cues.length} />
@@ -222,6 +225,182 @@ function CueListBodyView(p: CueListBodyProps) {
 }
 
 interface Hub { actions: CueListActions; drag: ListDrag }
+
+const scratch = {} as EntryProps;
+
+/** What one draw of the list built, with what it was built from. */
+interface Built {
+  cues: readonly Cue[];
+  show: Show | null;
+  items: EntryProps[];
+  /** per block, its runs of entries */
+  blocks: EntryProps[][][];
+  /** cue index → drawn entry's place in `items`, or -1 (folded away) */
+  placeOf: Int32Array;
+  /** drawn entry's place → its block and run, and its place in the run */
+  blockOf: Int32Array;
+  runOf: Int32Array;
+  inRun: Int32Array;
+  indexOfId: Map<string, number>;
+  /** places of stack cards, which show other cues of the show */
+  stacks: number[];
+  /** the cues drawn armed, running or paused */
+  marked: string[];
+  /** the places drawn in full */
+  range: readonly [number, number];
+  /** the inputs that, changed, make the whole list be built again */
+  deps: readonly unknown[];
+}
+
+interface Kept {
+  entries: WeakMap<Cue, ListEntry>;
+  props: WeakMap<ListEntry, EntryProps>;
+  runs: Map<string, EntryProps[]>;
+  last: Built | null;
+}
+
+interface BuildInput {
+  p: CueListBodyProps;
+  running: ReadonlySet<string>;
+  paused: ReadonlySet<string>;
+  range: readonly [number, number];
+  hub: MutableRefObject<Hub>;
+  calls: DragCalls;
+}
+
+function depsOf({ p, hub, calls }: BuildInput): unknown[] {
+  const rows = p.layout !== 'cards';
+  return [
+    p.layout, p.drag.dragIndex, p.drag.overIndex, p.owners, p.collapsed, p.memberCount, p.assets,
+    p.activeSectionId, p.graphics, p.videoInputs, rows ? p.progressById : null, rows ? p.cueLevel : null, hub, calls,
+  ];
+}
+
+/** The entry of the list entry at place `at`, as it is drawn now. */
+function entryOf(entry: ListEntry, at: number, { p, running, paused, range, hub, calls }: BuildInput): EntryProps {
+  const { cue, index } = entry;
+  const cards = p.layout === 'cards';
+  const { dragIndex, overIndex } = p.drag;
+  const section = cue.type === 'section';
+  // filled in place and copied only for an entry that changed
+  const next = scratch;
+  next.cue = cue;
+  next.index = index;
+  next.layout = p.layout;
+  next.standby = cue.id === p.standbyId;
+  next.running = running.has(cue.id);
+  next.paused = paused.has(cue.id);
+  next.active = entry.active;
+  next.past = entry.past;
+  next.listDrag = dragIndex !== null;
+  next.hovered = dragIndex !== null && overIndex === index;
+  next.dragging = dragIndex === index;
+  next.memberCount = section ? (p.memberCount.get(cue.id) ?? 0) : 0;
+  next.assets = section ? p.assets.get(cue.id) : undefined;
+  next.graphics = cards && cue.type === 'graphics' ? p.graphics : null;
+  next.show = cards && cue.type === 'stack' ? p.show : null;
+  next.videoInputs = p.videoInputs;
+  next.progress = cards ? null : (p.progressById[cue.id] ?? null);
+  next.level = !cards && cue.type === 'audio' ? p.cueLevel(cue.id) : 0;
+  // the dragged entry stays drawn, so that its drag goes on when it scrolls away
+  next.away = (at < range[0] || at >= range[1]) && dragIndex !== index && cue.id !== p.standbyId;
+  next.hub = hub;
+  next.calls = calls;
+  return next;
+}
+
+/** Every entry, each kept from the last draws when it is the same. */
+function buildList(kept: Kept, input: BuildInput): Built {
+  const { p } = input;
+  const entries = listEntries(p.cues, p.owners, p.collapsed, p.activeSectionId, kept.entries);
+  const placeOf = new Int32Array(p.cues.length).fill(-1);
+  const stacks: number[] = [];
+  const items = entries.map((entry, at) => {
+    placeOf[entry.index] = at;
+    if (entry.cue.type === 'stack') stacks.push(at);
+    const next = entryOf(entry, at, input);
+    const was = kept.props.get(entry);
+    if (was && sameEntry(was, next)) return was;
+    const made = { ...next };
+    kept.props.set(entry, made);
+    return made;
+  });
+  const blocks = runsOf(blocksOf(items), kept.runs);
+  const blockOf = new Int32Array(items.length);
+  const runOf = new Int32Array(items.length);
+  const inRun = new Int32Array(items.length);
+  let at = 0;
+  blocks.forEach((runs, b) => runs.forEach((run, j) => run.forEach((_, k) => {
+    blockOf[at] = b;
+    runOf[at] = j;
+    inRun[at++] = k;
+  })));
+  const indexOfId = new Map<string, number>();
+  p.cues.forEach((q, i) => indexOfId.set(q.id, i));
+  return { cues: p.cues, show: p.show, items, blocks, placeOf, blockOf, runOf, inRun, indexOfId, stacks, marked: markedOf(input), range: input.range, deps: depsOf(input) };
+}
+
+/**
+ * The last draw's list with only what changed replaced: cue objects that are new (an edit), stack
+ * cards after a show change, entries whose standby, running or paused mark moved, entries that
+ * came into the drawn range or left it. Null when more changed than that (cues added, removed or
+ * moved, a fold, a drag, the layout).
+ */
+function patchList(last: Built | null, input: BuildInput): Built | null {
+  if (!last) return null;
+  const { p } = input;
+  const cues = p.cues;
+  const old = last.cues;
+  if (cues.length !== old.length) return null;
+  const deps = depsOf(input);
+  if (deps.some((d, i) => d !== last.deps[i])) return null;
+  const changed = new Set<number>();
+  for (let i = 0; i < cues.length; i++) {
+    const q = cues[i]!;
+    const was = old[i]!;
+    if (q === was) continue;
+    if (q.id !== was.id || q.type !== was.type) return null;
+    if (last.placeOf[i]! >= 0) changed.add(last.placeOf[i]!);
+  }
+  if (p.show !== last.show) for (const at of last.stacks) changed.add(at);
+  const mark = (id: string | null | undefined) => {
+    const i = id == null ? undefined : last.indexOfId.get(id);
+    if (i !== undefined && last.placeOf[i]! >= 0) changed.add(last.placeOf[i]!);
+  };
+  for (const id of last.marked) mark(id);
+  const marked = markedOf(input);
+  for (const id of marked) mark(id);
+  const { range } = input;
+  const count = last.items.length;
+  for (const k of [0, 1] as const) {
+    const from = Math.min(last.range[k], range[k]);
+    const to = Math.min(count, Math.max(last.range[k], range[k]));
+    for (let at = from; at < to; at++) changed.add(at);
+  }
+  if (changed.size === 0) return { ...last, cues, show: p.show, marked, range };
+  const prev = last.items;
+  const items = prev.slice();
+  const blocks = last.blocks.slice();
+  for (const at of changed) {
+    const was = prev[at]!;
+    const entry: ListEntry = { cue: cues[was.index]!, index: was.index, active: was.active, past: was.past };
+    const next = entryOf(entry, at, input);
+    if (sameEntry(was, next)) continue;
+    const made = { ...next };
+    items[at] = made;
+    const b = last.blockOf[at]!;
+    const j = last.runOf[at]!;
+    if (blocks[b] === last.blocks[b]) blocks[b] = last.blocks[b]!.slice();
+    const runs = blocks[b]!;
+    if (runs[j] === last.blocks[b]![j]) runs[j] = runs[j]!.slice();
+    runs[j]![last.inRun[at]!] = made;
+  }
+  return { ...last, cues, show: p.show, items, blocks, marked, range };
+}
+
+function markedOf({ p, running, paused }: BuildInput): string[] {
+  return [...(p.standbyId === null ? [] : [p.standbyId]), ...running, ...paused];
+}
 
 interface EntryProps {
   cue: Cue;
@@ -273,6 +452,23 @@ const CARDS_BLOCK = { display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'f
 const ROWS_BLOCK = { display: 'flex', flexDirection: 'column', gap: 8 } as const;
 
 /**
+ * A block far from the view is neither laid out nor painted, its entries with it: a frame of a
+ * long list then walks the blocks near the view, not every entry. Until a block has been drawn
+ * once it is taken to be as tall as its entries would make it.
+ */
+function blockStyle(cards: boolean, runs: readonly EntryProps[][], width: number): CSSProperties {
+  let n = 0;
+  for (const r of runs) n += r.length;
+  const section = runs[0]?.[0]?.cue.type === 'section';
+  const rest = section ? n - 1 : n;
+  const head = section ? 83 + (cards ? 12 : 8) : 0;
+  const perRow = cards ? Math.max(1, Math.floor((Math.max(width, 200) + 12) / 198)) : 1;
+  const lines = Math.ceil(rest / perRow);
+  const h = head + (cards ? lines * 173 : lines * 60);
+  return { ...(cards ? CARDS_BLOCK : ROWS_BLOCK), contentVisibility: 'auto', containIntrinsicSize: `auto none`, containIntrinsicHeight: `auto ${Math.max(0, h)}px` };
+}
+
+/**
  * One block from each section on (and one for the cues before the first): a section starts a
  * line of its own anyway, and a change in one block then leaves the others' layout as it was,
  * where one box around every entry laid them all out again.
@@ -286,9 +482,30 @@ function blocksOf(items: EntryProps[]): EntryProps[][] {
   return out;
 }
 
-function chunksOf(items: EntryProps[]): EntryProps[][] {
-  const out: EntryProps[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+/**
+ * Each block cut into runs; a run whose entries are the same objects as last time is the same
+ * array again (`kept`, by block and place, is updated), so its comparison is one test.
+ */
+function runsOf(blocks: EntryProps[][], kept: Map<string, EntryProps[]>): EntryProps[][][] {
+  const seen = new Set<string>();
+  const out = blocks.map((items, b) => {
+    const runs: EntryProps[][] = [];
+    for (let i = 0; i < items.length; i += CHUNK) {
+      const key = `${b === 0 ? '' : items[0]!.cue.id}/${i}`;
+      seen.add(key);
+      const end = Math.min(items.length, i + CHUNK);
+      const was = kept.get(key);
+      if (was && was.length === end - i && was.every((e, k) => e === items[i + k])) {
+        runs.push(was);
+        continue;
+      }
+      const run = items.slice(i, end);
+      kept.set(key, run);
+      runs.push(run);
+    }
+    return runs;
+  });
+  for (const key of kept.keys()) if (!seen.has(key)) kept.delete(key);
   return out;
 }
 
@@ -296,7 +513,7 @@ const Chunk = memo(
   function Chunk({ items }: { items: EntryProps[] }) {
     return <>{items.map((e) => <Entry key={e.cue.id} {...e} />)}</>;
   },
-  (a, b) => a.items.length === b.items.length && a.items.every((e, i) => sameEntry(e, b.items[i]!)),
+  (a, b) => a.items === b.items || (a.items.length === b.items.length && a.items.every((e, i) => e === b.items[i] || sameEntry(e, b.items[i]!))),
 );
 
 /** One entry; drawn again only when its cue (a new object after a change of it) or its own state changed. */

@@ -34,7 +34,7 @@ export function VideoPosterPreview({ path }: { path: string }) {
     setPoster(null);
     return posters.getVideoPoster(path, setPoster);
   }, [path, posters]);
-  if (poster) return <img data-zv="poster" src={poster} alt="" style={fill} />;
+  if (poster) return <img data-zv="poster" src={poster} alt="" decoding="async" style={fill} />;
   return <div style={{ ...centre, color: c.muted, fontSize: 11 }}>loading…</div>;
 }
 
@@ -110,7 +110,7 @@ export function CuePreview({ cue, pdfWidth = 480 }: { cue?: Cue | null; pdfWidth
     case 'slide':
     default: {
       const s = cue as Extract<Cue, { type: 'slide' }>;
-      if (s.sourceKind === 'image') return <img key={s.source} data-zv="slide-image" src={fileUrl(s.source)} alt="" style={fill} />;
+      if (s.sourceKind === 'image') return <img key={s.source} data-zv="slide-image" src={fileUrl(s.source)} alt="" decoding="async" style={fill} />;
       return <div style={centre}><PdfThumb source={s.source} pageIndex={s.pageIndex} width={pdfWidth} /></div>;
     }
   }

@@ -24,7 +24,7 @@ export function VideoPosterThumb({ path, name }: { path: string; name: string })
     setPoster(null);
     return posters.getVideoPoster(path, setPoster);
   }, [path, posters]);
-  if (poster) return <img data-zv="poster" src={poster} alt="" style={fill} />;
+  if (poster) return <img data-zv="poster" src={poster} alt="" decoding="async" style={fill} />;
   return <TypeCard glyph="🎬" label={name || 'loading…'} color={c.video} />;
 }
 
@@ -64,7 +64,7 @@ export function CueThumbnail({ cue, pdfWidth = 320 }: { cue?: Cue | null; pdfWid
     case 'video':
       return cue.path ? <VideoPosterThumb path={cue.path} name={cue.name} /> : <TypeCard glyph="🎬" label="no media" color={c.video} />;
     case 'slide':
-      if (cue.sourceKind === 'image') return <img key={cue.source} data-zv="slide-image" src={fileUrl(cue.source)} alt="" style={fill} />;
+      if (cue.sourceKind === 'image') return <img key={cue.source} data-zv="slide-image" src={fileUrl(cue.source)} alt="" decoding="async" style={fill} />;
       return <PdfPageThumb source={cue.source} pageIndex={cue.pageIndex} width={pdfWidth} />;
     default: return dash;
   }

@@ -36,8 +36,75 @@ export class PdfDocCache {
   }
 }
 
-/** Draws page `pageIndex` (from 0) into `canvas`, `width` px wide; `stale` aborts between steps. */
+/** A page drawn once, kept as a picture that a canvas copies in one step. */
+export interface DrawnPage {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** How many drawn pages are kept, over every document: some tens of megabytes at card sizes. */
+export const DRAWN_PAGES_MAX = 32;
+
+/**
+ * Pages drawn for previews, by document object, page and width, the least recently used dropped
+ * first. A document opened again (a changed file) is a new object, so its pages are drawn anew.
+ */
+export class DrawnPages<P extends DrawnPage = DrawnPage> {
+  private readonly ids = new WeakMap<object, number>();
+  private nextId = 1;
+  private readonly pages = new Map<string, P>();
+
+  constructor(private readonly max = DRAWN_PAGES_MAX) {}
+
+  private key(doc: object, pageIndex: number, width: number): string {
+    let id = this.ids.get(doc);
+    if (id === undefined) this.ids.set(doc, (id = this.nextId++));
+    return `${id}#${pageIndex}@${width}`;
+  }
+
+  get(doc: object, pageIndex: number, width: number): P | undefined {
+    const k = this.key(doc, pageIndex, width);
+    const page = this.pages.get(k);
+    if (page) {
+      this.pages.delete(k);
+      this.pages.set(k, page);
+    }
+    return page;
+  }
+
+  put(doc: object, pageIndex: number, width: number, page: P): void {
+    const k = this.key(doc, pageIndex, width);
+    this.pages.get(k)?.close();
+    this.pages.delete(k);
+    this.pages.set(k, page);
+    for (const [old, p] of this.pages) {
+      if (this.pages.size <= this.max) break;
+      this.pages.delete(old);
+      p.close();
+    }
+  }
+
+  get size(): number {
+    return this.pages.size;
+  }
+}
+
+const drawn = new DrawnPages<ImageBitmap>();
+
+/**
+ * Draws page `pageIndex` (from 0) into `canvas`, `width` px wide; `stale` aborts between steps.
+ * A page drawn before is copied from its kept picture: a card that scrolls back into view does
+ * not run the PDF renderer again.
+ */
 export async function drawPdfPageInto(doc: PdfDoc, pageIndex: number, width: number, canvas: HTMLCanvasElement, stale: () => boolean): Promise<void> {
+  const kept = drawn.get(doc, pageIndex, width);
+  if (kept) {
+    canvas.width = kept.width;
+    canvas.height = kept.height;
+    canvas.getContext('2d')?.drawImage(kept, 0, 0);
+    return;
+  }
   const page = await doc.getPage(pageIndex + 1);
   if (stale()) return;
   const natural = page.getViewport({ scale: 1 });
@@ -47,4 +114,7 @@ export async function drawPdfPageInto(doc: PdfDoc, pageIndex: number, width: num
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   await page.render({ canvas, canvasContext: ctx, viewport }).promise;
+  if (typeof createImageBitmap !== 'function') return;
+  const picture = await createImageBitmap(canvas).catch(() => null);
+  if (picture) drawn.put(doc, pageIndex, width, picture);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PdfDoc } from '../../shared/pdfjs.ts';
-import { PdfDocCache } from './pdfDocCache.ts';
+import { DrawnPages, PdfDocCache } from './pdfDocCache.ts';
 import { PosterPipeline, posterSeekTime, posterSize } from './posterPipeline.ts';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -103,3 +103,23 @@ describe('the PDF document cache', () => {
     expect(destroyed).toEqual(['d1']);
   });
 });
+
+describe('the drawn PDF pages', () => {
+  it('keeps a page by document, page and width, drops the least recently used past its bound and closes it', () => {
+    const closed: string[] = [];
+    const pic = (name: string) => ({ width: 1, height: 1, close: () => { closed.push(name); } });
+    const pages = new DrawnPages(2);
+    const [docA, docB] = [{}, {}];
+    pages.put(docA, 0, 320, pic('a0'));
+    pages.put(docA, 1, 320, pic('a1'));
+    expect(pages.get(docA, 0, 320)).toBeTruthy();
+    // another width or a document opened again is another page
+    expect([pages.get(docA, 0, 480), pages.get(docB, 0, 320)]).toEqual([undefined, undefined]);
+    pages.put(docB, 0, 320, pic('b0'));
+    expect(closed).toEqual(['a1']);
+    expect(pages.size).toBe(2);
+    pages.put(docB, 0, 320, pic('b0 again'));
+    expect(closed).toEqual(['a1', 'b0']);
+  });
+});
+
