@@ -7,6 +7,7 @@ import { toBuffer } from 'osc-min';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './helpers/app.ts';
 import { freeUdpPort } from './helpers/flood.ts';
+import { listenOsc } from './helpers/oscPanel.ts';
 import { sleep, slideCue, startWithShow, STILL } from './fixtures/output/harness.ts';
 
 const GOS = 20;
@@ -36,15 +37,7 @@ describe('OSC from several senders', () => {
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
     await operator.waitForSelector('[data-cue-id="c1"][data-standby="true"]', { timeout: 20_000 });
-    await operator.evaluate((p) => {
-      const panel = document.querySelector('[data-panel="osc"]')!;
-      const field = panel.querySelector<HTMLInputElement>('[aria-label="OSC port"]')!;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, String(p));
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      field.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-      panel.querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
-    }, port);
-    await operator.waitForFunction((p) => document.querySelector('[data-osc-status]')?.textContent === `Listening on UDP :${p}`, { timeout: 10_000 }, port);
+    await listenOsc(operator, port);
     for (const a of [...FLOODERS, DESK]) sockets.push(await socketFrom(a));
   }, 60_000);
 

@@ -6,6 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { toBuffer } from 'osc-min';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { listenOsc } from './helpers/oscPanel.ts';
 
 const PNG = resolve(import.meta.dirname, 'fixtures/operator/still-blue.png');
 
@@ -50,16 +51,7 @@ describe('OSC from outside runs the show', () => {
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
     await operator.waitForSelector('[data-cue-id="cue-a"][data-standby="true"]', { timeout: 15000 });
-    // the panel lives in the sidebar's Control tab, hidden or not: set the port, then switch it on
-    await operator.evaluate((p) => {
-      const panel = document.querySelector('[data-panel="osc"]')!;
-      const field = panel.querySelector<HTMLInputElement>('[aria-label="OSC port"]')!;
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, String(p));
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      field.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-      panel.querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
-    }, port);
-    await operator.waitForFunction((p) => document.querySelector('[data-osc-status]')?.textContent === `Listening on UDP :${p}`, { timeout: 10000 }, port);
+    await listenOsc(operator, port);
   }, 40_000);
   afterAll(async () => {
     sender.close();
