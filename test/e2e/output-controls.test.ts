@@ -30,7 +30,7 @@ describe('the output page display controls', () => {
     await rm(SCRATCH, { recursive: true, force: true });
   });
 
-  it('sends statistics every 500 ms that reach the operator page, with the video measured while it plays', async () => {
+  it('sends statistics every 500 ms while they change, and those of idle programs now and then, to the operator page, with the video measured while it plays', async () => {
     await operator.evaluate(() => {
       const w = window as unknown as { stats: { at: number; program: number; stats: Record<string, number> }[]; orvik: { onOutputStats(cb: (s: unknown) => void): void } };
       w.stats = [];
@@ -48,13 +48,15 @@ describe('the output page display controls', () => {
     // frame-rate, 250 ms or 1 s rhythm
     expect(mean).toBeGreaterThan(350);
     expect(mean).toBeLessThan(700);
-    for (const p of [2, 3]) expect(got.some((s) => s.program === p)).toBe(true);
+    // an idle program sends its reading when it changes, and at least every 10 s
+    const seen = () => operator.evaluate(() => (window as unknown as { stats: { program: number; stats: Record<string, number> }[] }).stats);
+    await until('readings of the idle programs', async () => { const all = await seen(); return [2, 3].every((p) => all.some((s) => s.program === p)); }, 12_000);
     const last = p1.at(-1)!.stats;
     expect(last.renderFps).toBeGreaterThan(0);
     expect(last.videoFps).toBeGreaterThan(0);
     expect([last.sourceWidth, last.sourceHeight]).toEqual([192, 108]);
     // program 2 shows no video: no rate and no size
-    const p2 = got.filter((s) => s.program === 2).at(-1)!.stats;
+    const p2 = (await seen()).filter((s) => s.program === 2).at(-1)!.stats;
     expect([p2.videoFps, p2.sourceWidth, p2.sourceHeight]).toEqual([0, 0, 0]);
     const box = await out[1]!.evaluate(() => document.querySelector('[data-layer="stats"]')?.textContent ?? '');
     expect(box).toMatch(/render \d+ fps/);
