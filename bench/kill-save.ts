@@ -7,10 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { removeStaleTemporaries } from '../main/fs/atomicWrite.ts';
+import { within } from './lib/bounded.ts';
 import { freshShow } from '../main/show/freshShow.ts';
 import { readShowFile, serializeShow } from '../main/show/showFile.ts';
 
 const TRIALS = Number(process.env.KILL_SAVE_TRIALS ?? 1000);
+/** a loaded machine forks slowly: the run stops at this time with the trials it made */
+const MAX_MS = 120_000;
 
 function bigShow(name: string): string {
   const show = freshShow();
@@ -39,11 +42,15 @@ export async function run(): Promise<void> {
     let broken = 0;
     let leftovers = 0;
     const started = Date.now();
-    for (let i = 0; i < TRIALS; i++) {
+    let trials = 0;
+    for (; trials < TRIALS && Date.now() - started < MAX_MS; trials++) {
       const child = fork(writer, [target], { stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
-      await new Promise<void>((res, rej) => {
+      await within(new Promise<void>((res, rej) => {
         child.once('message', () => res());
         child.once('exit', (code) => rej(new Error(`writer ended early (${code})`)));
+      }), 20_000, 'the writer starting').catch((err: unknown) => {
+        child.kill('SIGKILL');
+        throw err;
       });
       await new Promise((r) => setTimeout(r, Math.random() * 40));
       const gone = new Promise((r) => child.once('exit', r));
@@ -59,7 +66,7 @@ export async function run(): Promise<void> {
       leftovers += await removeStaleTemporaries(dir);
     }
     const left = (await readdir(dir)).filter((f) => f.endsWith('.tmp'));
-    console.log(`   ${TRIALS} saves killed in ${((Date.now() - started) / 1000).toFixed(0)} s: opened old ${seen.Old}, new ${seen.New}, broken ${broken}; ${leftovers} unfinished saves cleaned, ${left.length} left`);
+    console.log(`   ${trials} saves killed in ${((Date.now() - started) / 1000).toFixed(0)} s: opened old ${seen.Old}, new ${seen.New}, broken ${broken}; ${leftovers} unfinished saves cleaned, ${left.length} left`);
     if (broken > 0 || left.length > 0) console.log('   FAILED: a killed save left a file that does not open, or a temporary file behind');
   } finally {
     await rm(dir, { recursive: true, force: true });

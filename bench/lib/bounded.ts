@@ -10,7 +10,10 @@ export function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-/** Asks every child process of this one to end (an application a stuck benchmark left running). */
+/**
+ * Asks every child process of this one to end (an application or writer a stuck benchmark left
+ * running), but esbuild's service, which every later benchmark's import still needs.
+ */
 export function endChildren(): number {
   let ended = 0;
   for (const entry of readdirSync('/proc')) {
@@ -20,6 +23,7 @@ export function endChildren(): number {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
       if (ppid !== process.pid) continue;
+      if (/esbuild/.test(readFileSync(`/proc/${entry}/cmdline`, 'utf8'))) continue;
       process.kill(Number(entry), 'SIGTERM');
       ended++;
     } catch {
