@@ -7,6 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { isLoopbackHost } from '../network/loopback.ts';
 
 export type AiJob = 'chat' | 'timerScan' | 'sectionSummary' | 'captionTranslate' | 'recap';
 
@@ -36,13 +37,6 @@ const JobsFile = z.object({
   baseUrl: z.string().url().optional(),
   jobs: z.partialRecord(z.enum(['chat', 'timerScan', 'sectionSummary', 'captionTranslate', 'recap']), JobOverride).optional(),
 });
-
-/** A host name that can only be this machine: "localhost", 127.0.0.0/8 or ::1. */
-export function isLoopbackHost(hostname: string): boolean {
-  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (h === 'localhost' || h.endsWith('.localhost') || h === '::1') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
 
 /**
  * https addresses, and http ones on this machine only (a local stand-in for the service): the

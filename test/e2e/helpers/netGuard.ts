@@ -7,7 +7,7 @@
 import { appendFileSync } from 'node:fs';
 import dgram from 'node:dgram';
 import net from 'node:net';
-import { isLoopback } from './loopback.ts';
+import { isLoopbackHost as isLoopback } from '../../../main/network/loopback.ts';
 
 const file = process.env.ZORVANE_E2E_OUTSIDE_LOG;
 

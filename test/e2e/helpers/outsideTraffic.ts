@@ -5,7 +5,7 @@
  * opens one towards a public address to learn whether IPv6 is routed, and no packet leaves).
  */
 import { readFileSync } from 'node:fs';
-import { isLoopback } from './loopback.ts';
+import { isLoopbackHost as isLoopback } from '../../../main/network/loopback.ts';
 
 function hostOf(address: string): string {
   const m = /^\[(.*)\]:\d+$/.exec(address) ?? /^(.*):\d+$/.exec(address);
