@@ -6,6 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anyCue, call, slideCue, startWithShow, STILL, until, videoCue } from './fixtures/output/harness.ts';
 import type { RunningApp } from './helpers/app.ts';
+import { decodePicture, litShare } from './helpers/shots.ts';
 
 const SCRATCH = mkdtempSync(join(tmpdir(), 'zv-on-air-'));
 // a clip that ends quickly, so its last frame is held on air with no cue running
@@ -13,24 +14,6 @@ const SHORT = join(SCRATCH, 'short.webm');
 const LOWER_THIRD = { id: 'lt-ada', name: 'Ada Lovelace', title: 'Engineer', org: '', color: '#7c6cff', fontScale: 1, position: 'lower-left', animIn: 'fade', animOut: 'fade', duration: 0 };
 
 type Frames = Record<number, string | null>;
-
-/** Share of a picture's pixels that are clearly not black, read back through a canvas. */
-function litShare(page: Page, dataUrl: string): Promise<number> {
-  return page.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const cv = document.createElement('canvas');
-    cv.width = 160;
-    cv.height = 90;
-    const g = cv.getContext('2d')!;
-    g.drawImage(img, 0, 0, cv.width, cv.height);
-    const d = g.getImageData(0, 0, cv.width, cv.height).data;
-    let lit = 0;
-    for (let i = 0; i < d.length; i += 4) if (Math.max(d[i]!, d[i + 1]!, d[i + 2]!) > 48) lit++;
-    return lit / (d.length / 4);
-  }, dataUrl);
-}
 
 /** The operator's monitors show what the output windows show, cue running or not. */
 describe('program monitors on the desk', () => {
@@ -41,7 +24,7 @@ describe('program monitors on the desk', () => {
   const frames = () => op.evaluate(() => ({ ...(window as unknown as { zvFrames: Frames }).zvFrames }));
   const forget = () => op.evaluate(() => { (window as unknown as { zvFrames: Frames }).zvFrames = {}; });
   const monitorText = (p: number) => op.$eval(`[data-zv="monitor"][data-feed="program-${p}"][data-size="small"]`, (el) => (el as HTMLElement).innerText);
-  const outputLit = async (p: number) => litShare(op, `data:image/png;base64,${await out[p]!.screenshot({ encoding: 'base64', type: 'png' })}`);
+  const outputLit = async (p: number) => litShare(await decodePicture(op, `data:image/png;base64,${await out[p]!.screenshot({ encoding: 'base64', type: 'png' })}`));
   const running = () => op.evaluate(() => (window as unknown as { zvRunning: string[] }).zvRunning);
 
   beforeAll(async () => {
@@ -105,7 +88,7 @@ describe('program monitors on the desk', () => {
       await until(`a fresh frame of program ${p}`, async () => typeof (await frames())[p] === 'string', 10000);
       expect(await outputLit(p)).toBeGreaterThan(0.002);
       const frame = (await frames())[p]!;
-      expect(await litShare(op, frame)).toBeGreaterThan(0.002);
+      expect(litShare(await decodePicture(op, frame))).toBeGreaterThan(0.002);
       expect(await monitorText(p)).not.toContain('OFF');
     }
     await takeOff();

@@ -28,9 +28,14 @@ export interface Picture { width: number; height: number; rgb: number[] }
  */
 export async function picture(page: Page, width = 160, height = 90): Promise<Picture> {
   const png = await page.screenshot({ encoding: 'base64', captureBeyondViewport: false });
-  const rgb = await page.evaluate(async (data, w, h) => {
+  return decodePicture(page, `data:image/png;base64,${png}`, width, height);
+}
+
+/** A picture given as a data URL (a capture, a monitor's frame), decoded by `page` at one fixed size. */
+export async function decodePicture(page: Page, dataUrl: string, width = 160, height = 90): Promise<Picture> {
+  const rgb = await page.evaluate(async (src, w, h) => {
     const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
+    img.src = src;
     await img.decode();
     const canvas = document.createElement('canvas');
     canvas.width = w;
@@ -41,8 +46,15 @@ export async function picture(page: Page, width = 160, height = 90): Promise<Pic
     const out: number[] = [];
     for (let i = 0; i < px.length; i += 4) out.push(px[i]!, px[i + 1]!, px[i + 2]!);
     return out;
-  }, png, width, height);
+  }, dataUrl, width, height);
   return { width, height, rgb };
+}
+
+/** The share of pixels that are clearly not black. */
+export function litShare(p: Picture): number {
+  let lit = 0;
+  for (let i = 0; i < p.rgb.length; i += 3) if (Math.max(p.rgb[i]!, p.rgb[i + 1]!, p.rgb[i + 2]!) > 48) lit++;
+  return lit / (p.width * p.height);
 }
 
 /** The share of pixels whose colour differs by more than `tolerance` in any channel. */
