@@ -2,7 +2,10 @@
 // GO every 100 ms, in a two-cue show and in a 5000-cue show. Each GO arms the other cue after it,
 // as the operator page does, so the programs' preparation of the armed cue is on the road too.
 // Beside it, the bare round trip of a request that carries nothing, from the same operator page
-// in the same run: the floor of a message there and back. bench/go-trace.ts splits one GO into steps.
+// in the same run: the floor of a message there and back. It is timed halfway between two GOs,
+// after the same rest as a GO: a message after 50 ms of quiet costs two to three times one sent
+// back to back (processes and cores wake first), and GO never comes back to back. The back-to-back
+// figure is printed beside it. bench/go-trace.ts splits one GO into steps.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +18,7 @@ import { percentile } from './stats.ts';
 
 const GOS = 200;
 
-async function measure(size: number): Promise<{ p50: number; p99: number; bare: number }> {
+async function measure(size: number): Promise<{ p50: number; p99: number; bare: number; paced: number }> {
   const userData = mkdtempSync(join(tmpdir(), 'zv-bench-go-'));
   writeRestoredShow(userData, goShowCues(size));
   const app = await startApp({ userData });
@@ -39,23 +42,29 @@ async function measure(size: number): Promise<{ p50: number; p99: number; bare: 
       }
       return out;
     });
-    // the GOs are sent from inside the page, one every 100 ms, as an operator's hand would
-    const sent = await operator.evaluate(async (n) => {
-      const orvik = (window as unknown as { orvik: { go(id: string): void; setStandby(id: string | null): void } }).orvik;
-      const out: number[] = [];
+    // the GOs are sent from inside the page, one every 100 ms, as an operator's hand would; halfway
+    // between two GOs a bare round trip is timed: the floor of a message after the same rest
+    const { sent, paced } = await operator.evaluate(async (n) => {
+      const orvik = (window as unknown as { orvik: { go(id: string): void; setStandby(id: string | null): void; getMyProgramId(): Promise<unknown> } }).orvik;
+      const sent: number[] = [];
+      const paced: number[] = [];
       for (let i = 0; i < n; i++) {
-        out.push(performance.timeOrigin + performance.now());
+        sent.push(performance.timeOrigin + performance.now());
         orvik.go(i % 2 ? 'b' : 'a');
         orvik.setStandby(i % 2 ? 'a' : 'b');
-        await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => setTimeout(r, 50));
+        const t = performance.now();
+        await orvik.getMyProgramId();
+        paced.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 50));
       }
-      return out;
+      return { sent, paced };
     }, GOS);
     await program1.waitForFunction((n) => (window as unknown as { arrivals: number[] }).arrivals.length >= n, { timeout: 20000 }, GOS);
     const arrivals = await program1.evaluate(() => (window as unknown as { arrivals: number[] }).arrivals);
     const lat = arrivals.map((a, i) => a - sent[i]!);
-    const r = { p50: percentile(lat, 50), p99: percentile(lat, 99), bare: percentile(bare, 50) };
-    console.log(`GO to "output:play" in program 1, ${size} cues, a GO every 100 ms: median ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (n=${lat.length}); bare round trip median ${r.bare.toFixed(2)} ms`);
+    const r = { p50: percentile(lat, 50), p99: percentile(lat, 99), bare: percentile(bare, 50), paced: percentile(paced, 50) };
+    console.log(`GO to "output:play" in program 1, ${size} cues, a GO every 100 ms: median ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms (n=${lat.length}); bare round trip median ${r.paced.toFixed(2)} ms at the GOs' pace, ${r.bare.toFixed(2)} ms back to back`);
     return r;
   } finally {
     await app.stop();
@@ -69,9 +78,10 @@ export async function run(): Promise<void> {
   figure('GO to output:play p99, 5000 cues', large.p99, 'ms', { max: 16.7 });
   figure('GO to output:play p99, 5000 cues against 2 cues', large.p99 / small.p99, '×');
   for (const [n, r] of [[2, small], [5000, large]] as const) {
-    figure(`bare round trip median, ${n}-cue run`, r.bare, 'ms');
-    figure(`GO to output:play median, ${n} cues, against the bare round trip`, r.p50 / r.bare, '×', { max: 2 });
-    figure(`GO to output:play p99, ${n} cues, against the bare round trip`, r.p99 / r.bare, '×', { max: 4 });
+    figure(`bare round trip median, back to back, ${n}-cue run`, r.bare, 'ms');
+    figure(`bare round trip median, at the GOs' pace, ${n}-cue run`, r.paced, 'ms');
+    figure(`GO to output:play median, ${n} cues, against the bare round trip`, r.p50 / r.paced, '×', { max: 2 });
+    figure(`GO to output:play p99, ${n} cues, against the bare round trip`, r.p99 / r.paced, '×', { max: 4 });
   }
 }
 

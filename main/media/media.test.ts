@@ -188,6 +188,34 @@ describe('media sent to an output', () => {
     expect(f.sent('output:play').map(([, cmd]) => (cmd as { src: string }).src)).toEqual([`file://${clip}`]);
     expect(f.logs).toContain(`[engine] cue p media not shown: not a regular file: ${pipe}`);
   });
+
+  it('judges a path again once what is behind it changed', async () => {
+    const t = await tempDir();
+    const clip = join(t, 'clip.mp4');
+    await writeFile(clip, 'a regular file');
+    const secret = join(t, 'velquist-session.json');
+    await writeFile(secret, '{}');
+    const link = join(t, 'alias.mp4');
+    await symlink(clip, link);
+    const picked = new PickedFiles();
+    const steps: [string, () => Promise<void>, RegExp | null][] = [
+      ['a regular file', async () => {}, null],
+      ['the file swapped for a pipe', async () => { await rm(clip); execFileSync('mkfifo', [clip]); }, /not a regular file/],
+      ['a regular file again', async () => { await rm(clip); await writeFile(clip, 'back'); }, null],
+      ['the link turned to a settings file', async () => { await rm(link); await symlink(secret, link); }, /not a media file/],
+      ['the link turned back', async () => { await rm(link); await symlink(clip, link); }, null],
+      ['a hole-filled file of the same name', async () => { await rm(clip); await writeFile(clip, ''); await truncate(clip, 4 * 1024 ** 3); }, /mostly empty space/],
+    ];
+    for (const [what, change, want] of steps) {
+      await change();
+      // asked twice: the second answer may come from what the first learned
+      for (let i = 0; i < 2; i++) {
+        const problem = mediaFileProblem(picked, link);
+        if (want === null) expect(problem, what).toBeNull();
+        else expect(problem, what).toMatch(want);
+      }
+    }
+  });
 });
 
 describe('keeping a dropped file without a path', () => {

@@ -68,10 +68,21 @@ function realFileProblem(st: Stats, path: string): string | null {
 export function mediaFileProblem(picked: Pick<PickedFiles, 'has'>, path: unknown): string | null {
   const problem = mediaPathProblem(picked, path);
   if (problem !== null || typeof path !== 'string') return problem ?? 'not a file path';
+  const filePath = toFilePath(path);
+  // GO asks this: one stat of an unchanged file stands for the real-path walk made before
+  const known = checkedFiles.get(path);
+  if (known) {
+    try {
+      if (sameFile(known.st, statSync(filePath))) return known.verdict;
+    } catch {
+      // gone or unreadable now: the whole check says what
+    }
+    checkedFiles.delete(path);
+  }
   let real: string;
   let st: Stats;
   try {
-    real = realpathSync.native(toFilePath(path));
+    real = realpathSync.native(filePath);
     st = statSync(real);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
@@ -79,9 +90,29 @@ export function mediaFileProblem(picked: Pick<PickedFiles, 'has'>, path: unknown
     if (code === 'ENOENT' || code === 'ENOTDIR') return null;
     return `cannot be read (${code ?? (err as Error).message}): ${path}`;
   }
-  if (!isReadableMedia(real)) return `not a media file: ${path}`;
+  if (!isReadableMedia(real)) return remember(path, st, `not a media file: ${path}`);
+  // what the operator picked in a dialog can change: not remembered
   if (isRemoteOrDevicePath(real) && !picked.has(path)) return `refused a network or device path: ${path}`;
-  return realFileProblem(st, path);
+  return remember(path, st, realFileProblem(st, path));
+}
+
+/** Verdicts of `mediaFileProblem` by path, with the file they were made of. */
+const checkedFiles = new Map<string, { st: Stats; verdict: string | null }>();
+const CHECKED_FILES_MAX = 4096;
+
+function remember(path: string, st: Stats, verdict: string | null): string | null {
+  if (checkedFiles.size >= CHECKED_FILES_MAX) checkedFiles.clear();
+  checkedFiles.set(path, { st, verdict });
+  return verdict;
+}
+
+/**
+ * The same file, unchanged: the same inode of the same device (so a link turned elsewhere or a
+ * file put in its place shows), with the same size, blocks, times and type.
+ */
+function sameFile(a: Stats, b: Stats): boolean {
+  return a.dev === b.dev && a.ino === b.ino && a.mode === b.mode && a.size === b.size && a.blocks === b.blocks
+    && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs;
 }
 
 /**
