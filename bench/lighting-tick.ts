@@ -146,7 +146,8 @@ export async function run(): Promise<void> {
     const loaded = await measure(`${where}, same rig, beside synthetic main-process load`, true, threaded);
     figure(`DMX |period − 25 ms| p99, ${where}, alone`, alone, 'ms', threaded ? { max: 1 } : null);
     figure(`DMX |period − 25 ms| p99, ${where}, main process loaded`, loaded, 'ms', threaded ? { max: 2 } : null);
-    figure(`DMX p99 against the machine floor, ${where}, loaded`, loaded / floor, '×');
+    figure(`DMX p99 against the machine floor, ${where}, alone`, alone / floor, '×', threaded ? { max: 1.5 } : null);
+    figure(`DMX p99 against the machine floor, ${where}, loaded`, loaded / floor, '×', threaded ? { max: 1.5 } : null);
   }
 }
 
