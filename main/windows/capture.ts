@@ -60,10 +60,10 @@ export function startCapture(ctx: WindowsContext, p: ProgramId): void {
 
 export function stopCapture(ctx: WindowsContext, p: ProgramId): void {
   const t = ctx.runtime.captureTimers[p];
-  if (t != null) {
-    ctx.clock.clearInterval(t);
-    delete ctx.runtime.captureTimers[p];
-  }
+  // nothing was captured, so no monitor holds a picture of it: every GO stops the idle programs' captures
+  if (t == null) return;
+  ctx.clock.clearInterval(t);
+  delete ctx.runtime.captureTimers[p];
   ctx.pusher.push('operator', 'program:frame', { program: p, dataUrl: null });
   toRemote(ctx, p, null);
 }

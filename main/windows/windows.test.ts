@@ -125,8 +125,8 @@ describe('preview capture and freeze', () => {
     await flush();
     expect(t.pusher.on('program:frame').map((f) => f.win)).toEqual(['operator']);
     stopCapture(t.ctx, 1);
-    stopCapture(t.ctx, 3); // not capturing: still an empty frame
-    expect(t.pusher.on('program:frame').slice(-2).map((f) => f.payload)).toEqual([{ program: 1, dataUrl: null }, { program: 3, dataUrl: null }]);
+    stopCapture(t.ctx, 3); // not capturing: nothing to empty
+    expect(t.pusher.on('program:frame').slice(-2).map((f) => f.payload)).toEqual([{ program: 1, dataUrl: expect.any(String) }, { program: 1, dataUrl: null }]);
     expect(t.log).toContain('remote program null');
     expect(t.clock.pending()).toBe(0);
   });
