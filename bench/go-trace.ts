@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
         w.playedAt = null;
       });
     })()`);
-    const sent = (await operator.evaluate(`(async () => {
+    const { out: sent, bare } = (await operator.evaluate(`(async () => {
       const orvik = window.orvik;
       const now = () => performance.timeOrigin + performance.now();
       const send = WebSocket.prototype.send;
@@ -73,19 +73,24 @@ export async function run(): Promise<void> {
         left = now();
       };
       const out = [];
+      const bare = [];
       try {
         for (let i = 0; i < ${GOS}; i++) {
           const t = now();
           orvik.go(i % 2 ? 'b' : 'a');
           out.push([t, left]);
           orvik.setStandby(i % 2 ? 'a' : 'b');
-          await new Promise((r) => setTimeout(r, 100));
+          await new Promise((r) => setTimeout(r, 50));
+          const b = now();
+          await orvik.getMyProgramId();
+          bare.push(now() - b);
+          await new Promise((r) => setTimeout(r, 50));
         }
       } finally {
         WebSocket.prototype.send = send;
       }
-      return out;
-    })()`)) as number[][];
+      return { out, bare };
+    })()`)) as { out: number[][]; bare: number[] };
     await program1.waitForFunction(`window.plays.length >= ${GOS}`, { timeout: 20000 });
     const plays = await program1.evaluate(() => (window as unknown as { plays: number[][] }).plays);
     await new Promise((r) => setTimeout(r, 300));
@@ -120,6 +125,8 @@ export async function run(): Promise<void> {
     for (const r of rows) console.log(`   ${r.step.padEnd(width)}  ${f(percentile(r.gaps, 50))}  ${f(percentile(r.gaps, 99))}`);
     console.log(`   ${'go() called → play handler done'.padEnd(width)}  ${f(percentile(total, 50))}  ${f(percentile(total, 99))}`);
     console.log(`   ${'main, after the play left: rest of the GO'.padEnd(width)}  ${f(percentile(after, 50))}  ${f(percentile(after, 99))}`);
+    // the yardstick: a request that carries nothing, halfway between two GOs
+    console.log(`   ${'for comparison: bare round trip, same pace'.padEnd(width)}  ${f(percentile(bare, 50))}  ${f(percentile(bare, 99))}`);
     // what else the GO's turn did, once, for the median GO
     const mid = total.indexOf(percentile(total, 50));
     const m = turns[mid]!;
