@@ -155,14 +155,18 @@ export class OutputPlayer {
       this.deps.sound.play(cmd.cue).catch(() => {});
       return;
     }
-    // a cut: what showed before ends without a report, the main process has replaced it
-    this.clearVisual();
+    // a video not prepared starts loading in the idle spare element before the old one is
+    // torn down: a load into the element just emptied waits for its teardown
+    const loading = cmd.kind === 'video' && !this.isPrepared(cmd) && this.loadIntoSpare(cmd);
+    // a cut: what showed before ends without a report, the main process has replaced it; a still
+    // of the same file keeps its picture, hidden, instead of loading it again
+    this.clearVisual(cmd.kind === 'image' ? cmd.src : null);
     this.clearLink();
     this.clearSuper();
     switch (cmd.kind) {
       case 'link': this.showLink(cmd); break;
       case 'super': this.showSuper(cmd); break;
-      case 'video': return this.startVideo(cmd);
+      case 'video': return this.startVideo(cmd, loading);
       case 'source': this.startSource(cmd); break;
       case 'image': this.showImage(cmd); break;
       case 'pdf': this.showPdf(cmd); break;
@@ -172,8 +176,9 @@ export class OutputPlayer {
 
   // ---- visual group ----
 
-  private startVideo(cmd: VideoCommand): void {
+  private startVideo(cmd: VideoCommand, loading: boolean): void {
     const adopted = this.adoptPrepared(cmd);
+    if (loading) this.swapVideo();
     const v = this.video;
     const gen = this.visualGen;
     this.visualCue = cmd.cueId;
@@ -221,14 +226,24 @@ export class OutputPlayer {
     // a prepared element has its media, and mostly its in-point frame, already; its seek's time
     // update went by while it was hidden, so the first progress report is sent here instead
     if (adopted) return this.whenLoaded(v, gen, () => { this.onVideoTime(); begin(); });
-    // the whole file as fast as it comes, as for a prepared cue: "metadata" would stop after the first frame
-    v.preload = 'auto';
-    v.src = cmd.src;
-    // set before the load: the element seeks there as soon as it knows the file, and fetches and
-    // decodes no frame before the in-point
-    if (start > 0) v.currentTime = start;
+    if (!loading) loadAt(v, cmd.src, start);
     // the first frame at the in-point is enough to start: play() itself waits for what follows
     this.whenLoaded(v, gen, begin);
+  }
+
+  /**
+   * Starts the load of a video cue that was not prepared in the spare element, hidden, muted and
+   * paused, when that element holds nothing else; false when it holds the armed cue, which stays.
+   */
+  private loadIntoSpare(cmd: VideoCommand): boolean {
+    const s = this.spare;
+    if (!s || this.prepared !== null || s.hasAttribute('src') || s.srcObject) return false;
+    setOpacity(s, '0');
+    s.muted = true;
+    s.volume = 0;
+    s.loop = false;
+    loadAt(s, cmd.src, startOf(cmd));
+    return true;
   }
 
   /**
@@ -319,18 +334,27 @@ export class OutputPlayer {
     }
   }
 
+  private isPrepared(cmd: VideoCommand): boolean {
+    return this.spare !== null && this.prepared?.key === prepKey(cmd);
+  }
+
   /** The spare element becomes the video layer when it holds this command's media; true then. */
   private adoptPrepared(cmd: VideoCommand): boolean {
-    const spare = this.spare;
-    if (!spare || this.prepared?.key !== prepKey(cmd)) return false;
+    if (!this.isPrepared(cmd)) return false;
     // its own wait for the media is dropped: the start below waits on the element itself
     this.forgetPrepared();
-    // the element on screen was cleared by the cut; it becomes the spare
+    this.swapVideo();
+    return true;
+  }
+
+  /** The spare element goes on screen; the one there, cleared by the cut, becomes the spare. */
+  private swapVideo(): void {
+    const spare = this.spare;
+    if (!spare) return;
     this.spare = this.video;
     this.video = spare;
     spare.dataset.layer = LIVE_LAYER;
     this.spare.dataset.layer = SPARE_LAYER;
-    return true;
   }
 
   /** Goes on once the element has its current frame and no seek is under way. */
@@ -431,8 +455,8 @@ export class OutputPlayer {
     const gen = this.visualGen;
     this.visualCue = cmd.cueId;
     this.active = 'image';
-    img.style.opacity = '0';
-    img.src = cmd.src;
+    setOpacity(img, '0');
+    if (img.getAttribute('src') !== cmd.src) img.src = cmd.src;
     img.decode().then(
       () => { if (gen === this.visualGen) this.visualFader.run(0, 1, cmd.fadeIn, (f) => { img.style.opacity = String(f); }); },
       () => { if (gen === this.visualGen) img.style.opacity = '1'; },
@@ -506,28 +530,34 @@ export class OutputPlayer {
     v.requestVideoFrameCallback(step);
   }
 
-  private clearVisual(): void {
+  /**
+   * Empties the visual group, touching only what holds something: on an element that is already
+   * empty, pause() and a null srcObject each run the media load steps again, and every style
+   * write costs a style pass. `keepImage`: the still's file stays loaded (hidden) when it is that one.
+   */
+  private clearVisual(keepImage: string | null = null): void {
     this.visualGen++;
     this.visualFader.cancel();
     this.pendingStart?.();
     this.pendingStart = null;
     const v = this.video;
-    v.pause();
+    if (!v.paused) v.pause();
     if (this.capture) stopStream(this.capture);
     this.capture = null;
-    v.srcObject = null;
+    if (v.srcObject) v.srcObject = null;
     if (v.hasAttribute('src')) {
       v.removeAttribute('src');
       v.load();
     }
-    v.style.opacity = '0';
-    v.muted = false;
-    v.loop = false;
-    v.defaultPlaybackRate = 1;
-    v.playbackRate = 1;
-    this.el.image.removeAttribute('src');
-    this.el.image.style.opacity = '0';
-    this.el.pdfCanvas.style.opacity = '0';
+    setOpacity(v, '0');
+    if (v.muted) v.muted = false;
+    if (v.loop) v.loop = false;
+    if (v.defaultPlaybackRate !== 1) v.defaultPlaybackRate = 1;
+    if (v.playbackRate !== 1) v.playbackRate = 1;
+    const img = this.el.image;
+    if (img.hasAttribute('src') && img.getAttribute('src') !== keepImage) img.removeAttribute('src');
+    setOpacity(img, '0');
+    setOpacity(this.el.pdfCanvas, '0');
     this.visualCue = null;
     this.active = null;
     this.trim = freshTrim();
@@ -602,8 +632,8 @@ export class OutputPlayer {
 
   private clearLink(): void {
     this.linkFader.cancel();
-    this.el.link.replaceChildren();
-    this.el.link.style.opacity = '0';
+    if (this.el.link.firstChild) this.el.link.replaceChildren();
+    setOpacity(this.el.link, '0');
     this.linkCue = null;
   }
 
@@ -704,13 +734,16 @@ export class OutputPlayer {
     for (const s of this.superStreams) stopStream(s);
     this.superStreams = [];
     this.programBoxes = [];
-    for (const v of this.el.superFrame.querySelectorAll('video')) {
-      v.pause();
-      v.removeAttribute('src');
-      v.srcObject = null;
+    const frame = this.el.superFrame;
+    if (frame.firstChild) {
+      for (const v of frame.querySelectorAll('video')) {
+        v.pause();
+        v.removeAttribute('src');
+        v.srcObject = null;
+      }
+      frame.replaceChildren();
     }
-    this.el.superFrame.replaceChildren();
-    this.el.superLayer.style.opacity = '0';
+    setOpacity(this.el.superLayer, '0');
     this.superCue = null;
   }
 
@@ -825,6 +858,21 @@ function detachedCue(cmd: VideoCommand, id: string, start: number, end: number |
     duckAttack: 200,
     duckRelease: 600,
   };
+}
+
+/** A style write only when the value changes. */
+function setOpacity(el: HTMLElement, value: string): void {
+  if (el.style.opacity !== value) el.style.opacity = value;
+}
+
+/** Loads the whole file as fast as it comes, asking for the in-point with it. */
+function loadAt(v: HTMLVideoElement, src: string, start: number): void {
+  // "metadata" would stop after the first frame
+  v.preload = 'auto';
+  v.src = src;
+  // set before the load: the element seeks there as soon as it knows the file, and fetches and
+  // decodes no frame before the in-point
+  if (start > 0) v.currentTime = start;
 }
 
 function opacityOf(el: HTMLElement): number {

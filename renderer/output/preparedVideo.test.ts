@@ -91,9 +91,10 @@ describe('the armed cue prepared in the spare video element', () => {
   });
 
   it.each([
-    ['no armed video', null, null],
-    ['another armed video', video('later', 'file:///l.webm'), 'file:///l.webm'],
-  ])('a change of the armed cue to %s drops what was prepared', async (_n, next, src) => {
+    // the idle spare takes the load; a newly armed cue keeps it, and the load goes on screen
+    ['no armed video', null, null, 'b'],
+    ['another armed video', video('later', 'file:///l.webm'), 'file:///l.webm', 'a'],
+  ] as const)('a change of the armed cue to %s drops what was prepared', async (_n, next, src, loadsIn) => {
     const s = setup();
     s.player.prepare(video('next', 'file:///n.webm'));
     s.b.loaded();
@@ -102,8 +103,10 @@ describe('the armed cue prepared in the spare video element', () => {
     expect(s.b.v.getAttribute('src')).toBe(src);
     expect(s.player.preparedReady).toBe(false);
     s.player.play(video('next', 'file:///n.webm'));
-    expect(layer(s.a.v)).toBe('video');
-    expect(s.a.v.getAttribute('src')).toBe('file:///n.webm');
+    expect(layer(s[loadsIn].v)).toBe('video');
+    expect(s[loadsIn].v.getAttribute('src')).toBe('file:///n.webm');
+    expect(s.player.preparedReady).toBe(false);
+    if (src) expect(s.b.v.getAttribute('src')).toBe(src);
   });
 
   it('a GO that comes before the prepared element has loaded starts it once loaded and cued, from its in-point', async () => {
@@ -137,13 +140,14 @@ describe('the armed cue prepared in the spare video element', () => {
 
   it('an armed cue that arrives while a GO still loads its own waits until that one plays', async () => {
     const s = setup();
+    // the GO loads in the idle spare element, which goes on screen
     s.player.play(video('now', 'file:///a.webm', 0));
     s.player.prepare(video('next', 'file:///n.webm'));
-    expect(s.b.v.hasAttribute('src')).toBe(false);
-    s.a.loaded();
+    expect(s.a.v.hasAttribute('src')).toBe(false);
+    s.b.loaded();
     await s.advance(20);
-    expect(s.a.st.plays).toBe(1);
-    expect(s.b.v.getAttribute('src')).toBe('file:///n.webm');
+    expect(s.b.st.plays).toBe(1);
+    expect(s.a.v.getAttribute('src')).toBe('file:///n.webm');
   });
 });
 
@@ -154,15 +158,45 @@ describe('a video cue that was not armed', () => {
   ])('%s: the in-point is asked for with the file, and it plays at the first frame there', async (_n, trimStart, seeks) => {
     const s = setup();
     s.player.play(video('c', 'file:///c.webm', trimStart));
+    const v = s.b;
+    expect(s.player.liveVideo).toBe(v.v);
     // before anything of the file is known, so no frame before the in-point is decoded
-    expect(s.a.st.t).toBe(trimStart);
-    s.a.st.ready = 2;
-    s.a.v.dispatchEvent(new Event('loadeddata'));
+    expect(v.st.t).toBe(trimStart);
+    v.st.ready = 2;
+    v.v.dispatchEvent(new Event('loadeddata'));
     await s.advance(0);
-    expect(s.a.st.plays).toBe(seeks ? 0 : 1);
-    if (seeks) s.a.seeked();
+    expect(v.st.plays).toBe(seeks ? 0 : 1);
+    if (seeks) v.seeked();
     await s.advance(0);
-    expect(s.a.st.plays).toBe(1);
-    expect(s.a.st.t).toBe(trimStart);
+    expect(v.st.plays).toBe(1);
+    expect(v.st.t).toBe(trimStart);
+  });
+
+  it('loads in the idle spare element while the cut empties the one that showed; only the last of two quick GOs plays', async () => {
+    const s = setup();
+    s.player.play(video('one', 'file:///1.webm', 0));
+    s.b.loaded();
+    await s.advance(20);
+    expect({ plays: s.b.st.plays, opacity: s.b.v.style.opacity }).toEqual({ plays: 1, opacity: '1' });
+
+    s.player.play(video('two', 'file:///2.webm'));
+    // what showed ends at the cut, on its own element
+    expect({ src: s.b.v.hasAttribute('src'), paused: s.b.st.paused, opacity: s.b.v.style.opacity, layer: layer(s.b.v) })
+      .toEqual({ src: false, paused: true, opacity: '0', layer: 'video-next' });
+    // the new file loads hidden, muted until it plays, asked for at its in-point
+    expect({ src: s.a.v.getAttribute('src'), t: s.a.st.t, opacity: s.a.v.style.opacity, plays: s.a.st.plays, layer: layer(s.a.v) })
+      .toEqual({ src: 'file:///2.webm', t: 10, opacity: '0', plays: 0, layer: 'video' });
+
+    // a third GO before the second's file came: the second is emptied and never plays
+    s.player.play(video('three', 'file:///3.webm', 0));
+    expect(s.a.v.hasAttribute('src')).toBe(false);
+    s.a.loaded();
+    s.a.seeked();
+    s.b.loaded();
+    await s.advance(20);
+    expect(s.a.st.plays).toBe(0);
+    expect({ src: s.b.v.getAttribute('src'), plays: s.b.st.plays, opacity: s.b.v.style.opacity, muted: s.b.v.muted })
+      .toEqual({ src: 'file:///3.webm', plays: 2, opacity: '1', muted: false });
+    expect(s.ended).toEqual([]);
   });
 });
