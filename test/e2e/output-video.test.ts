@@ -90,8 +90,10 @@ describe('the output page plays video cues', () => {
   it('starts one video on every program at its common start time, close together', async () => {
     for (const p of [1, 2, 3]) {
       await out[p]!.evaluate(() => {
-        const v = document.querySelector('video[data-layer="video"]') as HTMLVideoElement;
-        v.addEventListener('playing', (e) => { (window as unknown as { startedAt: number }).startedAt = performance.timeOrigin + e.timeStamp; }, { once: true });
+        // either element of the video layer: a cue loads in the one that is free
+        for (const v of document.querySelectorAll<HTMLVideoElement>('[data-layer="visual"] video')) {
+          v.addEventListener('playing', (e) => { (window as unknown as { startedAt?: number }).startedAt ??= performance.timeOrigin + e.timeStamp; }, { once: true });
+        }
       });
     }
     await go('everywhere');
@@ -132,13 +134,14 @@ describe('the output page plays video cues', () => {
 
   it('ends a video stopped during its start delay after the fade, without ever showing it', async () => {
     await out[1]!.evaluate(() => {
-      const v = document.querySelector('video[data-layer="video"]') as HTMLVideoElement;
+      // either element of the video layer: a cue loads in the one that is free
+      const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-layer="visual"] video')];
       const w = window as unknown as { shown: boolean; played: boolean };
       w.shown = false;
       w.played = false;
-      v.addEventListener('playing', () => { w.played = true; }, { once: true });
+      for (const v of videos) v.addEventListener('playing', () => { w.played = true; }, { once: true });
       const watch = () => {
-        if (Number(v.style.opacity || '0') > 0) w.shown = true;
+        if (videos.some((v) => Number(v.style.opacity || '0') > 0)) w.shown = true;
         requestAnimationFrame(watch);
       };
       watch();
