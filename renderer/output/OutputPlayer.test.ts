@@ -158,3 +158,31 @@ describe('a stop during a load', () => {
     expect(s.ended).toEqual(['c3']);
   });
 });
+
+describe('a cut touches only what holds something', () => {
+  it('a still of the same file is cut to black and back without loading again; an empty video element is left alone', async () => {
+    const s = setup();
+    const calls: string[] = [];
+    s.el.video.pause = () => { calls.push('pause'); };
+    s.el.video.load = () => { calls.push('load'); };
+    const srcSetter = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!.set!;
+    Object.defineProperty(s.el.image, 'src', { configurable: true, get: () => s.el.image.getAttribute('src') ?? '', set(v: string) { calls.push(`src ${v}`); srcSetter.call(s.el.image, v); } });
+
+    s.player.play({ kind: 'image', cueId: 'c1', src: 'file:///a.png', fadeIn: 0 });
+    s.decoding.resolve();
+    await s.flush();
+    s.advance(20);
+    expect(s.el.image.style.opacity).toBe('1');
+
+    s.player.play({ kind: 'image', cueId: 'c2', src: 'file:///a.png', fadeIn: 0 });
+    // the cut is seen at once: black until the next frame
+    expect(s.el.image.style.opacity).toBe('0');
+    await s.flush();
+    s.advance(20);
+    expect(s.el.image.style.opacity).toBe('1');
+    expect(s.player.visualCueId).toBe('c2');
+
+    s.player.play({ kind: 'image', cueId: 'c3', src: 'file:///b.png', fadeIn: 0 });
+    expect(calls).toEqual(['src file:///a.png', 'src file:///b.png']);
+  });
+});
