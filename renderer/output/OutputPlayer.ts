@@ -155,8 +155,8 @@ export class OutputPlayer {
       this.deps.sound.play(cmd.cue).catch(() => {});
       return;
     }
-    // a video not prepared starts loading in the idle spare element before the old one is
-    // torn down: a load into the element just emptied waits for its teardown
+    // a video not prepared starts loading in the idle spare element before the old one is torn
+    // down, so the new load never queues behind the old media's teardown in the same element
     const loading = cmd.kind === 'video' && !this.isPrepared(cmd) && this.loadIntoSpare(cmd);
     // a cut: what showed before ends without a report, the main process has replaced it; a still
     // of the same file keeps its picture, hidden, instead of loading it again
