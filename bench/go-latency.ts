@@ -2,10 +2,10 @@
 // GO every 100 ms, in a two-cue show and in a 5000-cue show. Each GO arms the other cue after it,
 // as the operator page does, so the programs' preparation of the armed cue is on the road too.
 // Beside it, the bare round trip of a request that carries nothing, from the same operator page
-// in the same run: the floor of a message there and back. It is timed halfway between two GOs,
-// after the same rest as a GO: a message after 50 ms of quiet costs two to three times one sent
-// back to back (processes and cores wake first), and GO never comes back to back. The back-to-back
-// figure is printed beside it. bench/go-trace.ts splits one GO into steps.
+// in the same run: the floor of a message there and back. It is timed after the same rest as a
+// GO, 100 ms: a message after a rest costs about three times one sent back to back (processes and
+// cores wake first), and GO never comes back to back. The back-to-back figure is printed beside
+// it. bench/go-trace.ts splits one GO into steps.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,33 +32,35 @@ async function measure(size: number): Promise<{ p50: number; p99: number; bare: 
       w.arrivals = [];
       w.orvik.onPlay(() => w.arrivals.push(performance.timeOrigin + performance.now()));
     });
-    const bare = await operator.evaluate(async () => {
+    const { bare, paced } = await operator.evaluate(async () => {
       const orvik = (window as unknown as { orvik: { getMyProgramId(): Promise<unknown> } }).orvik;
-      const out: number[] = [];
+      const bare: number[] = [];
       for (let i = 0; i < 220; i++) {
         const t = performance.now();
         await orvik.getMyProgramId();
-        if (i >= 20) out.push(performance.now() - t);
+        if (i >= 20) bare.push(performance.now() - t);
       }
-      return out;
-    });
-    // the GOs are sent from inside the page, one every 100 ms, as an operator's hand would; halfway
-    // between two GOs a bare round trip is timed: the floor of a message after the same rest
-    const { sent, paced } = await operator.evaluate(async (n) => {
-      const orvik = (window as unknown as { orvik: { go(id: string): void; setStandby(id: string | null): void; getMyProgramId(): Promise<unknown> } }).orvik;
-      const sent: number[] = [];
+      // the same request after the rest a GO comes after
       const paced: number[] = [];
-      for (let i = 0; i < n; i++) {
-        sent.push(performance.timeOrigin + performance.now());
-        orvik.go(i % 2 ? 'b' : 'a');
-        orvik.setStandby(i % 2 ? 'a' : 'b');
-        await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 100; i++) {
+        await new Promise((r) => setTimeout(r, 100));
         const t = performance.now();
         await orvik.getMyProgramId();
         paced.push(performance.now() - t);
-        await new Promise((r) => setTimeout(r, 50));
       }
-      return { sent, paced };
+      return { bare, paced };
+    });
+    // the GOs are sent from inside the page, one every 100 ms, as an operator's hand would
+    const sent = await operator.evaluate(async (n) => {
+      const orvik = (window as unknown as { orvik: { go(id: string): void; setStandby(id: string | null): void } }).orvik;
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        out.push(performance.timeOrigin + performance.now());
+        orvik.go(i % 2 ? 'b' : 'a');
+        orvik.setStandby(i % 2 ? 'a' : 'b');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return out;
     }, GOS);
     await program1.waitForFunction((n) => (window as unknown as { arrivals: number[] }).arrivals.length >= n, { timeout: 20000 }, GOS);
     const arrivals = await program1.evaluate(() => (window as unknown as { arrivals: number[] }).arrivals);

@@ -73,18 +73,21 @@ export async function run(): Promise<void> {
         left = now();
       };
       const out = [];
+      // the yardstick first: a request that carries nothing, after the same rest as a GO
       const bare = [];
+      for (let i = 0; i < 100; i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        const b = now();
+        await orvik.getMyProgramId();
+        bare.push(now() - b);
+      }
       try {
         for (let i = 0; i < ${GOS}; i++) {
           const t = now();
           orvik.go(i % 2 ? 'b' : 'a');
           out.push([t, left]);
           orvik.setStandby(i % 2 ? 'a' : 'b');
-          await new Promise((r) => setTimeout(r, 50));
-          const b = now();
-          await orvik.getMyProgramId();
-          bare.push(now() - b);
-          await new Promise((r) => setTimeout(r, 50));
+          await new Promise((r) => setTimeout(r, 100));
         }
       } finally {
         WebSocket.prototype.send = send;
@@ -125,7 +128,6 @@ export async function run(): Promise<void> {
     for (const r of rows) console.log(`   ${r.step.padEnd(width)}  ${f(percentile(r.gaps, 50))}  ${f(percentile(r.gaps, 99))}`);
     console.log(`   ${'go() called → play handler done'.padEnd(width)}  ${f(percentile(total, 50))}  ${f(percentile(total, 99))}`);
     console.log(`   ${'main, after the play left: rest of the GO'.padEnd(width)}  ${f(percentile(after, 50))}  ${f(percentile(after, 99))}`);
-    // the yardstick: a request that carries nothing, halfway between two GOs
     console.log(`   ${'for comparison: bare round trip, same pace'.padEnd(width)}  ${f(percentile(bare, 50))}  ${f(percentile(bare, 99))}`);
     // what else the GO's turn did, once, for the median GO
     const mid = total.indexOf(percentile(total, 50));
