@@ -32,6 +32,7 @@ vi.mock('./super/SuperAddMenu.tsx', async (o) => { const m = await o<typeof impo
 vi.mock('./shell/MeterRow.tsx', async (o) => { const m = await o<typeof import('./shell/MeterRow.tsx')>(); return { ...m, MeterRow: counted('StatusBar', m.MeterRow) }; });
 vi.mock('./monitor/WallBtn.tsx', async (o) => { const m = await o<typeof import('./monitor/WallBtn.tsx')>(); return { ...m, WallBtn: counted('MonitorWall', m.WallBtn) }; });
 vi.mock('./panels/AdminSection.tsx', async (o) => { const m = await o<typeof import('./panels/AdminSection.tsx')>(); return { ...m, AdminSection: counted('OutputTab', m.AdminSection) }; });
+vi.mock('./voice/voiceUi.tsx', async (o) => { const m = await o<typeof import('./voice/voiceUi.tsx')>(); return { ...m, MicSelect: counted('VoiceControls', m.MicSelect) }; });
 vi.mock('./voice/VoicePanel.tsx', async (o) => { const m = await o<typeof import('./voice/VoicePanel.tsx')>(); return { ...m, VoicePanel: counted('VoicePanel', m.VoicePanel) }; });
 
 const clock: PageClock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
@@ -54,7 +55,7 @@ async function mount() {
   return fake;
 }
 
-const PANELS_LEFT_ALONE = ['TopBar', 'StatusBar', 'MonitorWall', 'OutputTab', 'CueListHeader', 'NavRail', 'AiPanel', 'GraphicsPanel', 'CaptionPanel', 'RemotePanel', 'AtemPanel', 'AhSqPanel', 'BluetoothPanel', 'MidiPanel', 'OscPanel'];
+const PANELS_LEFT_ALONE = ['TopBar', 'StatusBar', 'MonitorWall', 'OutputTab', 'VoiceControls', 'CueListHeader', 'NavRail', 'AiPanel', 'GraphicsPanel', 'CaptionPanel', 'RemotePanel', 'AtemPanel', 'AhSqPanel', 'BluetoothPanel', 'MidiPanel', 'OscPanel'];
 
 describe('a show change that leaves what a panel shows', () => {
   it('draws none of the panels that read nothing of it again, while the cue list and the voice commands follow the rename', async () => {
@@ -65,7 +66,7 @@ describe('a show change that leaves what a panel shows', () => {
     await settle();
     expect(host!.querySelector('[data-cue-id="c4"]')!.textContent).toContain('Walk-in');
     expect(PANELS_LEFT_ALONE.filter((n) => draws.has(n))).toEqual([]);
-    // the voice panel matches spoken commands against the cue names: it takes the new ones
+    // the voice panel matches spoken commands against the cue names: it takes the new ones, and draws none of its controls again
     expect(draws.get('VoicePanel')).toBeGreaterThan(0);
   });
 
