@@ -26,21 +26,22 @@ function TelemetryTexts({ feed }: { feed: Feed<unknown> }) {
 }
 
 /**
- * The current time in one format, kept by its own second tick: the bar around it draws only when
- * what it shows changes, not on every change of the page's state.
+ * The current time in one format, kept by its own tick at each change of the text (`step` ms: a
+ * second, a minute): the bar around it draws only when what it shows changes.
  */
-function NowText({ clock, format, zv }: { clock: PageClock; format: (d: Date) => string; zv?: string }) {
+function NowText({ clock, format, step, zv }: { clock: PageClock; format: (d: Date) => string; step: number; zv?: string }) {
   const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
     let handle: unknown;
     const tick = () => {
-      setNow(clock.now());
-      handle = clock.setTimeout(tick, 1000);
+      const t = clock.now();
+      setNow(t);
+      handle = clock.setTimeout(tick, step - (t % step) || step);
     };
-    handle = clock.setTimeout(tick, 1000);
+    const t = clock.now();
+    handle = clock.setTimeout(tick, step - (t % step) || step);
     return () => clock.clearTimeout(handle);
-  }, [clock]);
-  // the same text is the same string: React leaves the node alone
+  }, [clock, step]);
   return <span data-zv={zv}>{format(new Date(now))}</span>;
 }
 
@@ -111,7 +112,7 @@ const Bar = memo(function Bar({ offline, active, pending, failed, frozen, testPa
           <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.3 }}>
             <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>SYSTEM STATUS</span>
             <span data-zv="system-text" style={{ fontSize: 12, fontWeight: 800, color: healthColour }}>{ok ? 'ALL SYSTEMS OPERATIONAL' : `${offline} OFFLINE`}</span>
-            <span style={{ fontSize: 10, color: c.muted }}>Last checked <NowText clock={clock} format={checkedTime} /></span>
+            <span style={{ fontSize: 10, color: c.muted }}>Last checked <NowText clock={clock} format={checkedTime} step={1000} /></span>
           </div>
         </div>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
@@ -150,7 +151,7 @@ const Bar = memo(function Bar({ offline, active, pending, failed, frozen, testPa
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 16px', borderTop: `1px solid ${c.border}`, fontSize: 10, color: c.muted, fontVariantNumeric: 'tabular-nums' }}>
-        <NowText clock={clock} format={footerDate} zv="footer-date" />
+        <NowText clock={clock} format={footerDate} step={60_000} zv="footer-date" />
         <span style={{ flex: 1 }} />
         <TelemetryTexts feed={app.telemetry} />
       </div>
