@@ -29,6 +29,10 @@ vi.mock('./control/MidiPanel.tsx', async (o) => { const m = await o<typeof impor
 vi.mock('./control/OscPanel.tsx', async (o) => { const m = await o<typeof import('./control/OscPanel.tsx')>(); return { ...m, OscPanel: counted('OscPanel', m.OscPanel) }; });
 vi.mock('./shell/indicators.tsx', async (o) => { const m = await o<typeof import('./shell/indicators.tsx')>(); return { ...m, UserChip: counted('TopBar', m.UserChip) }; });
 vi.mock('./super/SuperAddMenu.tsx', async (o) => { const m = await o<typeof import('./super/SuperAddMenu.tsx')>(); return { ...m, SuperAddMenu: counted('CueListHeader', m.SuperAddMenu) }; });
+vi.mock('./shell/MeterRow.tsx', async (o) => { const m = await o<typeof import('./shell/MeterRow.tsx')>(); return { ...m, MeterRow: counted('StatusBar', m.MeterRow) }; });
+vi.mock('./monitor/WallBtn.tsx', async (o) => { const m = await o<typeof import('./monitor/WallBtn.tsx')>(); return { ...m, WallBtn: counted('MonitorWall', m.WallBtn) }; });
+vi.mock('./panels/AdminSection.tsx', async (o) => { const m = await o<typeof import('./panels/AdminSection.tsx')>(); return { ...m, AdminSection: counted('OutputTab', m.AdminSection) }; });
+vi.mock('./voice/voiceUi.tsx', async (o) => { const m = await o<typeof import('./voice/voiceUi.tsx')>(); return { ...m, MicSelect: counted('VoiceControls', m.MicSelect) }; });
 vi.mock('./voice/VoicePanel.tsx', async (o) => { const m = await o<typeof import('./voice/VoicePanel.tsx')>(); return { ...m, VoicePanel: counted('VoicePanel', m.VoicePanel) }; });
 
 const clock: PageClock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
@@ -51,7 +55,7 @@ async function mount() {
   return fake;
 }
 
-const PANELS_LEFT_ALONE = ['TopBar', 'CueListHeader', 'NavRail', 'AiPanel', 'GraphicsPanel', 'CaptionPanel', 'RemotePanel', 'AtemPanel', 'AhSqPanel', 'BluetoothPanel', 'MidiPanel', 'OscPanel'];
+const PANELS_LEFT_ALONE = ['TopBar', 'StatusBar', 'MonitorWall', 'OutputTab', 'VoiceControls', 'CueListHeader', 'NavRail', 'AiPanel', 'GraphicsPanel', 'CaptionPanel', 'RemotePanel', 'AtemPanel', 'AhSqPanel', 'BluetoothPanel', 'MidiPanel', 'OscPanel'];
 
 describe('a show change that leaves what a panel shows', () => {
   it('draws none of the panels that read nothing of it again, while the cue list and the voice commands follow the rename', async () => {
@@ -62,7 +66,7 @@ describe('a show change that leaves what a panel shows', () => {
     await settle();
     expect(host!.querySelector('[data-cue-id="c4"]')!.textContent).toContain('Walk-in');
     expect(PANELS_LEFT_ALONE.filter((n) => draws.has(n))).toEqual([]);
-    // the voice panel matches spoken commands against the cue names: it takes the new ones
+    // the voice panel matches spoken commands against the cue names: it takes the new ones, and draws none of its controls again
     expect(draws.get('VoicePanel')).toBeGreaterThan(0);
   });
 
@@ -75,6 +79,9 @@ describe('a show change that leaves what a panel shows', () => {
       // the tally follows the transport
       ['a cue plays', 'BluetoothPanel', () => fake.push('onTransport', { ...emptyTransport(), status: 'playing', runningIds: ['c1'] })],
       ['new presets', 'GraphicsPanel', () => fake.push('onShowUpdate', { ...showOf(cues), name: 'Late show', lowerThirdPresets: [...presets, { id: 'lt2', name: 'Guest', title: 'Bo', subtitle: '' }] })],
+      ['a new master level', 'StatusBar', () => fake.push('onAudioLevels', { program: 1, levels: { master: 0.5, cues: {} } })],
+      ['a program frame', 'MonitorWall', () => fake.push('onProgramFrame', { program: 1, dataUrl: 'data:image/png;base64,AA==' })],
+      ['new output figures', 'OutputTab', () => fake.push('onOutputStats', { program: 2, stats: { fps: 25, dropped: 3 } })],
       ['a new view', 'NavRail', () => (host!.querySelector('[data-zv-nav="admin"]') as HTMLButtonElement).click()],
     ];
     for (const [what, panel, change] of cases) {

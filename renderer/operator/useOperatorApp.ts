@@ -540,7 +540,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   };
 
   // ---- cue drags inside the page ----
-  const drag = {
+  // made once: what they read comes through `latest`, so views that take them need not draw again
+  const drag = useMemo(() => ({
     start: (index: number) => { latest.current.dragIndex = index; setDragIndex(index); },
     over: (index: number) => setDragOverIndex(index),
     overTile: (kind: TileKind, bus: OutputProgram) => setDragOverBus({ kind, bus }),
@@ -556,7 +557,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
         setStandbyId(cue.id);
       } else ops.goProgramDrop(cue.id, bus);
     },
-  };
+  }), [ops]);
 
   // files dropped or picked become cues; audio and video wait in the clip-editor queue
   const importer = useImport({

@@ -214,9 +214,7 @@ function CueListBodyView(p: CueListBodyProps) {
         style={{ display: 'flex', flexDirection: 'column', gap: cards ? 12 : 8 }}
       >
         {blocks.map((runs, i) => (
-          <div key={i === 0 ? '' : runs[0]![0]!.cue.id} data-zv="cue-block" style={blockStyle(cards, runs, listWidth)}>
-            {runs.map((run, j) => <Chunk key={j} items={run} />)}
-          </div>
+          <Block key={i === 0 ? '' : runs[0]![0]!.cue.id} cards={cards} runs={runs} width={listWidth} />
         ))}
         <EndZone drag={p.drag} length={p.cues.length} />
       </div>
@@ -508,6 +506,15 @@ function runsOf(blocks: EntryProps[][], kept: Map<string, EntryProps[]>): EntryP
   for (const key of kept.keys()) if (!seen.has(key)) kept.delete(key);
   return out;
 }
+
+/** One block; its runs stay the same array while none of its entries changed, so an edit elsewhere skips it whole. */
+const Block = memo(function Block({ cards, runs, width }: { cards: boolean; runs: EntryProps[][]; width: number }) {
+  return (
+    <div data-zv="cue-block" style={blockStyle(cards, runs, width)}>
+      {runs.map((run, j) => <Chunk key={j} items={run} />)}
+    </div>
+  );
+});
 
 const Chunk = memo(
   function Chunk({ items }: { items: EntryProps[] }) {

@@ -1,4 +1,5 @@
 /** One editor of the Cue tab, wired to the page's standby cue, show, device states and operations. */
+import { memo } from 'react';
 import type { AtemInputStatus } from '../../../shared/types/atem.ts';
 import type { Cue } from '../../../shared/types/cues.ts';
 import type { PtzCamera } from '../../../shared/types/ptz.ts';
@@ -15,6 +16,14 @@ import { PtzCueEditor } from './PtzCueEditor.tsx';
 export const OWN_EDITORS = ['section', 'inspector', 'graphics', 'atem', 'ahsq', 'ptz'] as const;
 export type OwnEditor = (typeof OWN_EDITORS)[number];
 export const isOwnEditor = (key: string): key is OwnEditor => (OWN_EDITORS as readonly string[]).includes(key);
+
+/**
+ * The inspector drawn again only for a new standby cue object (an edit of it) or a change of what
+ * its buttons can do: its callbacks are made afresh on each draw but call the page's operations,
+ * which are made once, with the cue's id.
+ */
+const StandbyInspector = memo(Inspector, (a, b) =>
+  a.cue === b.cue && !a.onCutAllSlides === !b.onCutAllSlides && a.onOpenTramoEditor === b.onOpenTramoEditor);
 
 /** The colour of a new section; a section read without one is drawn with it. */
 const SECTION_FALLBACK_COLOR = '#3b82f6';
@@ -38,7 +47,7 @@ export function CueEditor({ editor, model }: { editor: OwnEditor; model: Operato
   const { app, ops } = model;
   const cue: Cue | undefined = app.standbyCue;
   const bridge = asEditorBridge(model.bridge);
-  if (!cue) return editor === 'inspector' ? <Inspector cue={null} onPatch={() => {}} /> : null;
+  if (!cue) return editor === 'inspector' ? <StandbyInspector cue={null} onPatch={() => {}} /> : null;
   const onPatch = (patch: CuePatch) => ops.patchCue(cue.id, patch);
   const show = app.show;
   switch (editor) {
@@ -48,7 +57,7 @@ export function CueEditor({ editor, model }: { editor: OwnEditor; model: Operato
         : null;
     case 'inspector':
       return (
-        <Inspector
+        <StandbyInspector
           key={cue.id}
           cue={cue}
           onPatch={onPatch}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Cue } from '../../../shared/types/cues.ts';
 import { CueEditor, isOwnEditor } from '../editors/CueEditor.tsx';
 import { styles } from '../styles.ts';
@@ -19,6 +20,9 @@ const EDITOR_NAMES: Readonly<Record<Exclude<CueEditorKey, 'triggers'>, string>> 
   lighting: 'LightingActionEditor',
 };
 
+/** Drawn again for an edit of the standby cue or of the rig, not for a change elsewhere in the show: its callback patches the cue it was drawn for. */
+const StandbyLighting = memo(LightingActionEditor, (a, b) => a.cue === b.cue && a.config === b.config && a.bridge === b.bridge);
+
 /** The standby cue's editors, chosen by its type at every redraw. */
 export function CueTab({ model }: { model: OperatorApp }) {
   const cue: Cue | undefined = model.app.standbyCue;
@@ -31,7 +35,7 @@ export function CueTab({ model }: { model: OperatorApp }) {
               <div style={styles.sectionLabel}>TRIGGERS — fire alongside this cue</div>
               {cue && <TriggerList triggers={cue.triggers ?? []} onChange={(triggers) => model.ops.patchCue(cue.id, { triggers })} show={model.app.show} cues={model.app.cues} parentCueId={cue.id} bridge={model.bridge} />}
             </div>
-          ) : key === 'lighting' ? (<LightingActionEditor cue={cue} config={model.app.show?.lighting} onPatch={(p) => { if (cue) model.ops.patchCue(cue.id, p); }} bridge={model.bridge} />
+          ) : key === 'lighting' ? (<StandbyLighting cue={cue} config={model.app.show?.lighting} onPatch={(p) => { if (cue) model.ops.patchCue(cue.id, p); }} bridge={model.bridge} />
           ) : key === 'super' ? (<StandbySuperBuilder model={model} />
           ) : isOwnEditor(key) ? (
             <CueEditor editor={key} model={model} />

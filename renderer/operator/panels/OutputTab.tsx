@@ -1,16 +1,41 @@
+import { memo, useMemo } from 'react';
 import type { OutputProgram } from '../../../shared/types/output.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
-import type { OperatorApp } from '../useOperatorApp.ts';
+import type { AppOps, AppState, OperatorApp } from '../useOperatorApp.ts';
 import { AdminSection } from './AdminSection.tsx';
 import { OUTPUT_SECTIONS, isSectionOpen } from './adminSections.ts';
 import { OutputPanel } from './OutputPanel.tsx';
 import { asDisplayList, asOutputInfo, displayOwnerOf } from './outputInfo.ts';
 import { asPanelBridge, panelAsk, panelSend } from './panelBridge.ts';
 
+interface TabProps {
+  outputInfos: AppState['outputInfos'];
+  displays: AppState['displays'];
+  adminOpen: AppState['adminOpen'];
+  outputStatsById: AppState['outputStatsById'];
+  overlays: AppState['overlays'];
+  presenterMode: boolean;
+  ops: Pick<AppOps, 'takeShow' | 'toggleAdmin' | 'pickDisplay' | 'toggleFullscreen' | 'toggleOverlay'>;
+  pageBridge: OperatorApp['bridge'];
+}
+
+/** Drawn from the values it shows: a show change that leaves them draws nothing here. */
 export function OutputTab({ model }: { model: OperatorApp }) {
   const { app, ops } = model;
-  const bridge = asPanelBridge(model.bridge);
+  // App's operations are made once
+  const { takeShow, toggleAdmin, pickDisplay, toggleFullscreen, toggleOverlay } = ops;
+  const tabOps = useMemo(() => ({ takeShow, toggleAdmin, pickDisplay, toggleFullscreen, toggleOverlay }), [takeShow, toggleAdmin, pickDisplay, toggleFullscreen, toggleOverlay]);
+  return (
+    <Tab
+      outputInfos={app.outputInfos} displays={app.displays} adminOpen={app.adminOpen} outputStatsById={app.outputStatsById} overlays={app.overlays}
+      presenterMode={app.show?.presenterMode === true} ops={tabOps} pageBridge={model.bridge}
+    />
+  );
+}
+
+const Tab = memo(function Tab({ ops, pageBridge, presenterMode, ...app }: TabProps) {
+  const bridge = asPanelBridge(pageBridge);
   const infos = {
     1: asOutputInfo(app.outputInfos[1]),
     2: asOutputInfo(app.outputInfos[2]),
@@ -18,7 +43,6 @@ export function OutputTab({ model }: { model: OperatorApp }) {
   } as const;
   const displays = asDisplayList(app.displays);
   const owner = displayOwnerOf(infos);
-  const presenterMode = app.show?.presenterMode === true;
   const togglePresenter = () => panelAsk(bridge, (b) => b.setPresenterMode(!presenterMode), ops.takeShow);
   return (
     <div data-zv-tab-body="output" style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -57,4 +81,4 @@ export function OutputTab({ model }: { model: OperatorApp }) {
       })}
     </div>
   );
-}
+});

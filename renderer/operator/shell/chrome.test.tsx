@@ -93,6 +93,39 @@ describe('the status bar and the top bar', () => {
     expect(['CPU', 'MEM', 'NET'].map((k) => $(`[data-zv-telemetry="${k}"]`)!.textContent)).toEqual(['CPU 37%', 'MEM 38%', 'NET —']);
   });
 
+  it('keeps its time texts current on their own, each ticking when its text changes', async () => {
+    // 19:30:59.5 local: the seconds turn in 0.5 s, and so does the minute
+    let now = new Date(2025, 5, 1, 19, 30, 59, 500).getTime();
+    const timers: { fn: () => void; at: number }[] = [];
+    const clock: PageClock = {
+      now: () => now,
+      setTimeout: (fn, ms) => { const t = { fn, at: now + ms }; timers.push(t); return t; },
+      clearTimeout: (t) => { const i = timers.indexOf(t as never); if (i >= 0) timers.splice(i, 1); },
+    };
+    const fake = fakeBridge({ getShow: () => show });
+    await render(<App bridge={fake.bridge} clock={clock} storage={null} mediaDevices={null} />);
+    const checked = () => $('[data-zv="system-status"]')!.textContent!;
+    const footer = () => $('[data-zv="footer-date"]')!.textContent!;
+    const advance = async (ms: number) => {
+      now += ms;
+      for (const t of timers.filter((x) => x.at <= now)) { timers.splice(timers.indexOf(t), 1); await act(async () => t.fn()); }
+    };
+    const [seconds, minute] = [checked(), footer()];
+    await advance(500);
+    expect(checked()).not.toBe(seconds);
+    expect(footer()).not.toBe(minute);
+    const [seconds2, minute2] = [checked(), footer()];
+    await advance(1000);
+    expect(checked()).not.toBe(seconds2);
+    expect(footer()).toBe(minute2);
+    // the minute's tick waits for the next minute, not the next second
+    expect(timers.some((t) => t.at === new Date(2025, 5, 1, 19, 32).getTime())).toBe(true);
+    await advance(58_000);
+    expect(footer()).toBe(minute2);
+    await advance(1000);
+    expect(footer()).not.toBe(minute2);
+  });
+
   it('with nothing offline and no sample: all operational, no telemetry', async () => {
     await mountApp({ routingGet: () => ({ devices: { d1: { status: 'online' } } }) });
     expect($('[data-zv="system-text"]')!.textContent).toBe('ALL SYSTEMS OPERATIONAL');

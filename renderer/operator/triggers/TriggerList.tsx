@@ -1,5 +1,5 @@
 /** The editor of timed trigger rows: a stack's steps, or the rows a video or audio cue fires beside itself. */
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { defaultStackChild, MAX_STEP_OFFSET_MS, type Cue, type StackChild, type StackChildKind } from '../../../shared/types/cues.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import { ask, pageBridge, type OperatorBridge } from '../bridge.ts';
@@ -42,6 +42,13 @@ export interface TriggerListProps {
 }
 
 export function TriggerList({ triggers, onChange, show, cues, parentCueId, bridge }: TriggerListProps) {
+  // the add buttons call through this, so that a show change leaves them as drawn
+  const now = useRef({ triggers, onChange, show });
+  now.current = { triggers, onChange, show };
+  const onAdd = useCallback((kind: StackChildKind) => {
+    const { triggers: rows, onChange: change, show: s } = now.current;
+    change([...rows, defaultStackChild(kind, s)]);
+  }, []);
   return (
     <div data-zv="trigger-list" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       {triggers.map((row, i) => (
@@ -56,7 +63,7 @@ export function TriggerList({ triggers, onChange, show, cues, parentCueId, bridg
           onRemove={() => onChange(removeAt(triggers, i))}
         />
       ))}
-      <TriggerAddPicker onAdd={(kind) => onChange([...triggers, defaultStackChild(kind, show)])} />
+      <AddPicker onAdd={onAdd} />
     </div>
   );
 }
@@ -277,6 +284,8 @@ function CueRefFields({ row, cues, parentCueId, onChange }: KindProps) {
   const options: [string, string][] = [['', '— pick a cue to fire —'], ...offered.map((q): [string, string] => [q.id, `${q.number} · ${q.name}`])];
   return <Sel zv="cue-ref" value={value} options={options} onPick={(v) => onChange({ ...row, cueId: v === '' ? null : v })} style={{ maxWidth: 200 }} />;
 }
+
+const AddPicker = memo(TriggerAddPicker);
 
 export function TriggerAddPicker({ onAdd }: { onAdd(kind: StackChildKind): void }) {
   return (

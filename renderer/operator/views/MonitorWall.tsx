@@ -1,20 +1,59 @@
 /** The large monitors of the active bus with TAKE between them, over the five small monitors. */
-import type { DragEvent, ReactNode } from 'react';
+import { memo, type DragEvent, type ReactNode } from 'react';
+import type { Cue } from '../../../shared/types/cues.ts';
+import type { OutputProgram } from '../../../shared/types/output.ts';
 import { c, theme } from '../constants.ts';
 import { AspectFit } from '../monitor/AspectFit.tsx';
 import { CuePreview } from '../monitor/CuePreview.tsx';
 import { ALL_MON_COLS, bigMonCols, dropHint, feedLabel, sameFeed, showsHere, type Feed } from '../monitor/feeds.ts';
 import { TEST_BARS } from '../monitor/testBars.ts';
 import { WallBtn } from '../monitor/WallBtn.tsx';
-import type { OperatorApp } from '../useOperatorApp.ts';
+import type { AppOps, AppSetters, AppState, OperatorApp } from '../useOperatorApp.ts';
 import { StandbySuperEditor } from '../super/mounts.tsx';
 
 const SMALL_ROW_H = 118;
 const SMALL_W = 180;
 const centre = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
+interface WallProps {
+  activeBus: OutputProgram;
+  programFrames: AppState['programFrames'];
+  live1: Cue | undefined;
+  live2: Cue | undefined;
+  live3: Cue | undefined;
+  standbyCue: Cue | undefined;
+  dragOverBus: AppState['dragOverBus'];
+  testPattern: boolean;
+  dragging: boolean;
+  dissolveMs: AppState['dissolveMs'];
+  drag: AppOps['drag'];
+  takeBus: AppOps['takeBus'];
+  setActiveBus: AppSetters['setActiveBus'];
+  /** only for a standby super cue, whose editor reads the whole page */
+  superModel: OperatorApp | null;
+}
+
+/** The wall draws from the values it shows: a show change that leaves them (a rename elsewhere) draws nothing here. */
 export function MonitorWall(model: OperatorApp) {
   const { app, ops, set } = model;
+  return (
+    <Wall
+      activeBus={app.activeBus} programFrames={app.programFrames}
+      live1={app.liveVisualOf(1)} live2={app.liveVisualOf(2)} live3={app.liveVisualOf(3)}
+      standbyCue={app.standbyCue} dragOverBus={app.dragOverBus} testPattern={app.testPattern} dragging={app.dragIndex !== null}
+      dissolveMs={app.dissolveMs} drag={ops.drag} takeBus={ops.takeBus} setActiveBus={set.setActiveBus}
+      superModel={app.standbyCue?.type === 'super' ? model : null}
+    />
+  );
+}
+
+const Wall = memo(function Wall(props: WallProps) {
+  const { drag, takeBus, setActiveBus, superModel } = props;
+  const live = [undefined, props.live1, props.live2, props.live3] as const;
+  const app = {
+    ...props,
+    liveVisualOf: (bus: OutputProgram) => live[bus],
+  };
 
   const renderMonitor = (f: Feed, compact: boolean): ReactNode => {
     const isPreview = f.kind === 'preview';
@@ -37,7 +76,7 @@ export function MonitorWall(model: OperatorApp) {
     if (isPreview) {
       // a standby super cue is edited on the large preview of the active bus only
       picture = here && !compact && isActive && app.standbyCue?.type === 'super'
-        ? <div onClick={(e) => e.stopPropagation()} style={{ ...centre }}><StandbySuperEditor model={model} /></div>
+        ? <div onClick={(e) => e.stopPropagation()} style={{ ...centre }}>{superModel ? <StandbySuperEditor model={superModel} /> : null}</div>
         : here ? <CuePreview cue={app.standbyCue} /> : <div style={{ ...centre, color: c.muted }}>—</div>;
     } else if (app.testPattern) {
       picture = <div data-zv="test-bars" style={{ position: 'absolute', inset: 0, background: TEST_BARS }} />;
@@ -49,21 +88,21 @@ export function MonitorWall(model: OperatorApp) {
       picture = <div style={{ ...centre, color: c.muted, fontSize: compact ? 11 : 14 }}>OFF</div>;
     }
 
-    const cueDrag = () => app.dragIndex !== null;
+    const cueDrag = () => app.dragging;
     const onDragOver = (e: DragEvent) => {
       if (!cueDrag()) return;
       e.preventDefault();
-      if (!dragOver) ops.drag.overTile(f.kind, f.bus);
+      if (!dragOver) drag.overTile(f.kind, f.bus);
     };
     const onDragLeave = (e: DragEvent) => {
       if (!cueDrag() || (e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) return;
-      ops.drag.leaveTile(f.kind, f.bus);
+      drag.leaveTile(f.kind, f.bus);
     };
     const onDrop = (e: DragEvent) => {
       if (!cueDrag()) return;
       e.preventDefault();
       e.stopPropagation();
-      ops.drag.dropOnTile(f.kind, f.bus);
+      drag.dropOnTile(f.kind, f.bus);
     };
 
     return (
@@ -73,7 +112,7 @@ export function MonitorWall(model: OperatorApp) {
         data-feed={`${f.kind}-${f.bus}`}
         data-size={compact ? 'small' : 'large'}
         data-live={!isPreview && live ? 'true' : undefined}
-        onClick={() => set.setActiveBus(f.bus)}
+        onClick={() => setActiveBus(f.bus)}
         onDragOver={onDragOver}
         onDragEnter={onDragOver}
         onDragLeave={onDragLeave}
@@ -107,7 +146,7 @@ export function MonitorWall(model: OperatorApp) {
           <>
             {renderMonitor(big[0]!, false)}
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <WallBtn label="TAKE" tone="go" compact onClick={() => ops.takeBus(app.activeBus, app.dissolveMs[app.activeBus])} />
+              <WallBtn label="TAKE" tone="go" compact onClick={() => takeBus(app.activeBus, app.dissolveMs[app.activeBus])} />
             </div>
             {renderMonitor(big[1]!, false)}
           </>
@@ -120,4 +159,4 @@ export function MonitorWall(model: OperatorApp) {
       </div>
     </div>
   );
-}
+});

@@ -1,10 +1,12 @@
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useFeed, type Feed } from '../feed.ts';
-import type { OperatorApp } from '../useOperatorApp.ts';
+import type { PageClock } from '../pageClock.ts';
+import type { AppOps, AppSetters, OperatorApp } from '../useOperatorApp.ts';
 import { c, theme } from '../constants.ts';
 import { automationCounts, offlineCount, telemetryTexts } from '../shell/chromeData.ts';
 import { MeterRow } from '../shell/MeterRow.tsx';
 
-// made once: toLocale…String builds a formatter on every call, and the bar draws on every show change
+// made once: toLocale…String builds a formatter on every call
 const checkedFmt = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 const dayFmt = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
 const hourFmt = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
@@ -23,13 +25,67 @@ function TelemetryTexts({ feed }: { feed: Feed<unknown> }) {
   return <>{joined ? joined.split('\n').map((t) => <span key={t.slice(0, 3)} data-zv-telemetry={t.slice(0, 3)}>{t}</span>) : null}</>;
 }
 
+/**
+ * The current time in one format, kept by its own tick at each change of the text (`step` ms: a
+ * second, a minute): the bar around it draws only when what it shows changes.
+ */
+function NowText({ clock, format, step, zv }: { clock: PageClock; format: (d: Date) => string; step: number; zv?: string }) {
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    let handle: unknown;
+    const tick = () => {
+      const t = clock.now();
+      setNow(t);
+      handle = clock.setTimeout(tick, step - (t % step) || step);
+    };
+    const t = clock.now();
+    handle = clock.setTimeout(tick, step - (t % step) || step);
+    return () => clock.clearTimeout(handle);
+  }, [clock, step]);
+  return <span data-zv={zv}>{format(new Date(now))}</span>;
+}
+
 interface TransportBtn { label: string; colour: string; active: boolean; run(): void; zv?: string }
 
+type BarOps = Pick<AppOps, 'startFromTop' | 'stop' | 'toggleFrozen' | 'toggleTestPattern' | 'toggleMute' | 'setAudioTrimDb' | 'go'>;
+
+interface BarProps {
+  offline: number;
+  active: number;
+  pending: number;
+  failed: number;
+  frozen: boolean;
+  testPattern: boolean;
+  muted: boolean;
+  masterLevel: number;
+  audioTrimDb: number;
+  telemetry: Feed<unknown>;
+  clock: PageClock;
+  ops: BarOps;
+  setView: AppSetters['setView'];
+}
+
 /** The foot of the page: system state, the master meter, GO and the transport, the run-of-show counts. */
-export function StatusBar({ app, ops, set }: OperatorApp) {
-  const offline = offlineCount(app.show?.devices, app.routingStatus);
+export function StatusBar({ app, ops, set, clock }: OperatorApp) {
   const counts = automationCounts(app.schedule);
-  const now = new Date();
+  // App's operations here are made once, so a show change that leaves these values draws nothing
+  const { startFromTop, stop, toggleFrozen, toggleTestPattern, toggleMute, setAudioTrimDb, go } = ops;
+  const barOps = useMemo<BarOps>(
+    () => ({ startFromTop, stop, toggleFrozen, toggleTestPattern, toggleMute, setAudioTrimDb, go }),
+    [startFromTop, stop, toggleFrozen, toggleTestPattern, toggleMute, setAudioTrimDb, go],
+  );
+  return (
+    <Bar
+      offline={offlineCount(app.show?.devices, app.routingStatus)} active={counts.active} pending={counts.pending} failed={counts.failed}
+      frozen={app.frozen} testPattern={app.testPattern} muted={app.muted} masterLevel={app.masterLevel} audioTrimDb={app.audioTrimDb}
+      telemetry={app.telemetry} clock={clock} ops={barOps} setView={set.setView}
+    />
+  );
+}
+
+const Bar = memo(function Bar({ offline, active, pending, failed, frozen, testPattern, muted, masterLevel, audioTrimDb, telemetry, clock, ops, setView }: BarProps) {
+  const counts = { active, pending, failed };
+  const app = { frozen, testPattern, muted, masterLevel, audioTrimDb, telemetry };
   const ok = offline === 0;
   const healthColour = ok ? c.go : c.warn;
   const buttons: TransportBtn[] = [
@@ -56,7 +112,7 @@ export function StatusBar({ app, ops, set }: OperatorApp) {
           <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.3 }}>
             <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>SYSTEM STATUS</span>
             <span data-zv="system-text" style={{ fontSize: 12, fontWeight: 800, color: healthColour }}>{ok ? 'ALL SYSTEMS OPERATIONAL' : `${offline} OFFLINE`}</span>
-            <span style={{ fontSize: 10, color: c.muted }}>Last checked {checkedTime(now)}</span>
+            <span style={{ fontSize: 10, color: c.muted }}>Last checked <NowText clock={clock} format={checkedTime} step={1000} /></span>
           </div>
         </div>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
@@ -91,15 +147,15 @@ export function StatusBar({ app, ops, set }: OperatorApp) {
           {count('ACTIVE', counts.active, c.go)}
           {count('PENDING', counts.pending, c.warn)}
           {count('FAILED', counts.failed, counts.failed > 0 ? c.stop : c.muted)}
-          <button type="button" onClick={() => set.setView('timeline')} style={{ background: 'none', border: 'none', color: c.accent, fontSize: 11, fontWeight: 800 }}>VIEW ALL →</button>
+          <button type="button" onClick={() => setView('timeline')} style={{ background: 'none', border: 'none', color: c.accent, fontSize: 11, fontWeight: 800 }}>VIEW ALL →</button>
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 16px', borderTop: `1px solid ${c.border}`, fontSize: 10, color: c.muted, fontVariantNumeric: 'tabular-nums' }}>
-        <span data-zv="footer-date">{footerDate(now)}</span>
+        <NowText clock={clock} format={footerDate} step={60_000} zv="footer-date" />
         <span style={{ flex: 1 }} />
         <TelemetryTexts feed={app.telemetry} />
       </div>
     </footer>
   );
-}
+});
 

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Cue } from '../../../shared/types/cues.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { DEFAULT_WAKE_WORDS, matchCommand, wakeWordsOf, type VoiceCommand } from './matchCommand.ts';
-import { createBrowserEngine, speechModelsFrom, useSpeechCapture, windowDevices, type CreateEngine, type DeviceList, type SpeechBridge } from './useSpeechCapture.ts';
+import { createBrowserEngine, speechModelsFrom, useSpeechCapture, windowDevices, type CaptureState, type CreateEngine, type DeviceList, type SpeechBridge } from './useSpeechCapture.ts';
 import { CaptureStatus, MicSelect, PanelHeader, Slider } from './voiceUi.tsx';
 
 export const EXECUTE = 0.75;
@@ -110,17 +110,62 @@ export function VoicePanel({
     dropQuestion();
   };
 
+  // the panel's drawing reads none of the cues: a show change reaches the matcher above and draws nothing
+  const acts = useRef({ toggle, runConfirmed, dropQuestion, threshold: (v: number) => { setThreshold(v); capture.setThreshold(v); } });
+  acts.current = { toggle, runConfirmed, dropQuestion, threshold: (v: number) => { setThreshold(v); capture.setThreshold(v); } };
+  const calls = useMemo<ViewCalls>(() => ({
+    toggle: () => acts.current.toggle(),
+    confirm: () => acts.current.runConfirmed(),
+    cancel: () => acts.current.dropQuestion(),
+    threshold: (v) => acts.current.threshold(v),
+    setDeviceId, setWakeRequired, setWakeWordsText, setExamplesOpen,
+  }), []);
+  return (
+    <VoiceView
+      s={s} inputs={capture.inputs} threshold={threshold} deviceId={deviceId} wakeRequired={wakeRequired} wakeWordsText={wakeWordsText}
+      confirm={confirm} fired={fired} last={last} examplesOpen={examplesOpen} calls={calls}
+    />
+  );
+}
+
+interface ViewCalls {
+  toggle(): void;
+  confirm(): void;
+  cancel(): void;
+  threshold(v: number): void;
+  setDeviceId: Dispatch<SetStateAction<string | null>>;
+  setWakeRequired: Dispatch<SetStateAction<boolean>>;
+  setWakeWordsText: Dispatch<SetStateAction<string>>;
+  setExamplesOpen: Dispatch<SetStateAction<boolean>>;
+}
+
+interface ViewProps {
+  s: CaptureState;
+  inputs: MediaDeviceInfo[];
+  threshold: number;
+  deviceId: string | null;
+  wakeRequired: boolean;
+  wakeWordsText: string;
+  confirm: VoiceCommand | null;
+  fired: VoiceCommand | null;
+  last: VoiceCommand | null;
+  examplesOpen: boolean;
+  calls: ViewCalls;
+}
+
+const VoiceView = memo(function VoiceView({ s, inputs, threshold, deviceId, wakeRequired, wakeWordsText, confirm, fired, last, examplesOpen, calls }: ViewProps) {
+  const { setDeviceId, setWakeRequired, setWakeWordsText, setExamplesOpen } = calls;
   return (
     <section data-zv="voice-panel" data-zv-panel="VoicePanel" style={styles.panelSection}>
-      <PanelHeader title="🎙 VOICE CUE CONTROL" on={s.enabled} onToggle={toggle} id="voice" />
+      <PanelHeader title="🎙 VOICE CUE CONTROL" on={s.enabled} onToggle={calls.toggle} id="voice" />
       <CaptureStatus s={s} threshold={threshold} id="voice" />
       {confirm ? (
         <div data-zv="voice-confirm" style={{ background: c.well, border: `1px solid ${c.warn}`, borderRadius: 8, padding: 8, display: 'flex', flexDirection: 'column', gap: 6, fontSize: 12 }}>
           <span>Did you mean <b>{confirm.label}</b>? ({pct(confirm.confidence)})</span>
           <span style={styles.mutedNote}>heard: “{confirm.transcript}”</span>
           <div style={{ display: 'flex', gap: 6 }}>
-            <button type="button" data-zv="voice-confirm-yes" style={styles.smallBtn()} onClick={runConfirmed}>Confirm</button>
-            <button type="button" data-zv="voice-confirm-no" style={styles.smallBtn()} onClick={dropQuestion}>Cancel</button>
+            <button type="button" data-zv="voice-confirm-yes" style={styles.smallBtn()} onClick={calls.confirm}>Confirm</button>
+            <button type="button" data-zv="voice-confirm-no" style={styles.smallBtn()} onClick={calls.cancel}>Cancel</button>
           </div>
         </div>
       ) : fired ? (
@@ -136,7 +181,7 @@ export function VoicePanel({
           </span>
         </div>
       ) : null}
-      <MicSelect inputs={capture.inputs} value={deviceId} locked={s.enabled} onPick={setDeviceId} id="voice" />
+      <MicSelect inputs={inputs} value={deviceId} locked={s.enabled} onPick={setDeviceId} id="voice" />
       <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
         <input type="checkbox" data-zv="voice-wake-required" checked={wakeRequired} onChange={(e) => setWakeRequired(e.target.checked)} />
         Require wake word (safety)
@@ -147,7 +192,7 @@ export function VoicePanel({
           onChange={(e) => setWakeWordsText(e.target.value)} style={{ ...styles.field, flex: 1 }} />
       </label>
       <Slider label="Sensitivity" id="voice-sensitivity" min={0.005} max={0.06} step={0.001} value={threshold}
-        onChange={(v) => { setThreshold(v); capture.setThreshold(v); }} />
+        onChange={calls.threshold} />
       <div>
         <button type="button" data-zv="voice-examples-toggle" style={{ ...styles.quietBtn, padding: '4px 8px' }} onClick={() => setExamplesOpen((o) => !o)}>
           {examplesOpen ? '▾' : '▸'} Command examples
@@ -161,4 +206,4 @@ export function VoicePanel({
       <span style={styles.mutedNote}>On-device speech recognition (Whisper). First run downloads ~75{'\u00a0'}MB once, then works offline.</span>
     </section>
   );
-}
+});
