@@ -1,7 +1,9 @@
 // Renaming one cue from the operator page of the running application, until its request
 // resolves and until the page has drawn the change, for shows of 50, 500 and 5000 cues, beside
 // the bare round trip of a request that carries nothing, measured in the same run; and moving
-// one cue a place down and back, until resolved.
+// one cue a place down and back, until resolved. The bare round trip that a rename is held
+// against is sent as a rename is, right after an edit was drawn; the same call back to back,
+// where nothing else runs and nothing has gone idle, is printed beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,7 +26,7 @@ function cues(n: number): Cue[] {
   });
 }
 
-interface Figures { bare: number[]; resolved: number[]; drawn: number[]; moved: number[] }
+interface Figures { bare: number[]; paced: number[]; resolved: number[]; drawn: number[]; moved: number[] }
 
 async function measure(n: number, rounds: number): Promise<Figures> {
   const userData = mkdtempSync(join(tmpdir(), 'zv-bench-edit-'));
@@ -44,6 +46,8 @@ async function measure(n: number, rounds: number): Promise<Figures> {
       }
       const resolved: number[] = [];
       const drawn: number[] = [];
+      // the yardstick in the renames' own rhythm: a bare call right after a drawn edit, as a rename is
+      const paced: number[] = [];
       for (let i = 0; i < rounds + 3; i++) {
         const t = performance.now();
         await orvik.updateCue('cue-1', { name: `Renamed ${i}` });
@@ -53,6 +57,10 @@ async function measure(n: number, rounds: number): Promise<Figures> {
           resolved.push(r);
           drawn.push(performance.now() - t);
         }
+        const b = performance.now();
+        await orvik.getMyProgramId();
+        if (i >= 3) paced.push(performance.now() - b);
+        await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
       const moved: number[] = [];
       for (let i = 0; i < rounds + 3; i++) {
@@ -61,7 +69,7 @@ async function measure(n: number, rounds: number): Promise<Figures> {
         if (i >= 3) moved.push(performance.now() - t);
         await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
-      return { bare, resolved, drawn, moved };
+      return { bare, paced, resolved, drawn, moved };
     }, rounds);
   } finally {
     await app.stop();
@@ -76,11 +84,11 @@ export async function run(): Promise<void> {
   const drawnP99 = new Map<number, number>();
   for (const n of SIZES) {
     const f = await measure(n, n >= 5000 ? 40 : 100);
-    const bare = percentile(f.bare, 50);
+    const bare = percentile(f.paced, 50);
     const med = percentile(f.resolved, 50);
     medians.set(n, med);
     console.log(`rename one cue of ${n}: resolved median ${ms(med)}, p99 ${ms(percentile(f.resolved, 99))}; drawn median ${ms(percentile(f.drawn, 50))}, p99 ${ms(percentile(f.drawn, 99))}`);
-    console.log(`  bare round trip median ${ms(bare)}, p99 ${ms(percentile(f.bare, 99))}; rename / bare ${(med / bare).toFixed(1)} ×`);
+    console.log(`  bare round trip median ${ms(bare)}, p99 ${ms(percentile(f.paced, 99))} right after a drawn edit, ${ms(percentile(f.bare, 50))} back to back; rename / bare ${(med / bare).toFixed(1)} ×`);
     console.log(`  move one cue: resolved median ${ms(percentile(f.moved, 50))}, p99 ${ms(percentile(f.moved, 99))}`);
     const big = n === SIZES.at(-1);
     figure(`rename one cue of ${n}, until resolved, median`, med, 'ms', big ? { max: 10 } : null);
