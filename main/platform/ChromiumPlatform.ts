@@ -84,6 +84,7 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
   private browser: Browser | null = null;
   private session: CDPSession | null = null;
   private starting: Promise<void> | null = null;
+  private lockAnswer: Promise<boolean> | null = null;
   private ready = false;
   private quitting = false;
   private ended = false;
@@ -126,11 +127,15 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
     this.switches.push(switchArg(name, value));
   }
 
-  async requestSingleInstanceLock(): Promise<boolean> {
-    mkdirSync(this.paths.userData, { recursive: true });
-    const result = await this.lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd(), pid: process.pid });
-    if (!result.held) console.log(`[platform] Zorvane already runs (pid ${result.holderPid}); handed over to it`);
-    return result.held;
+  /** Asks once: a later call gets the first answer, and a later launch hands its notice over only once. */
+  requestSingleInstanceLock(): Promise<boolean> {
+    this.lockAnswer ??= (async () => {
+      mkdirSync(this.paths.userData, { recursive: true });
+      const result = await this.lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd(), pid: process.pid });
+      if (!result.held) console.log(`[platform] Zorvane already runs (pid ${result.holderPid}); handed over to it`);
+      return result.held;
+    })();
+    return this.lockAnswer;
   }
 
   hasSingleInstanceLock(): boolean {
