@@ -47,6 +47,8 @@ export interface Services {
   handlers(): ChannelHandlers[];
   /** Settings files read before the handlers are registered. */
   loadSettings(): Promise<void>;
+  /** Readies what the lighting's start needs without holding the main thread, while the windows open. */
+  prepareLighting(): void;
   startLighting(): void;
   /** Takes over the operator page's Bluetooth chooser, once, after the windows exist. */
   installBtChooser(): void;
@@ -69,6 +71,7 @@ export const idleServices = (): Services => ({
   stopForExit: async () => {},
   handlers: () => [],
   loadSettings: async () => {},
+  prepareLighting() {},
   startLighting() {},
   installBtChooser() {},
   pageConnected() {},
@@ -224,6 +227,7 @@ export class Application {
     this.windowsCreated = true;
     createOperatorWindow(this.windows);
     for (const p of PROGRAM_IDS) createOutputWindow(this.windows, p);
+    this.step('lighting preparation', () => this.services.prepareLighting());
     await reflowOutputs(this.windows);
     // each step on its own: one that throws must not keep the others (autosave above all) from running
     this.step('operator title', () => setOperatorTitle(this.ctx));
