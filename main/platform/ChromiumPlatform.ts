@@ -7,8 +7,9 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Protocol } from 'puppeteer-core';
+import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
 import { TypedEmitter } from './events.ts';
 import { ChromiumWindow, type WindowHost } from './ChromiumWindow.ts';
@@ -40,6 +41,10 @@ import type {
 } from './Platform.ts';
 
 type Env = Record<string, string | undefined>;
+
+// its CommonJS build, required in one pass: the ES build is several hundred modules, each through
+// the module loader, and loading them held the start-up some 100 ms longer
+const puppeteer = (createRequire(import.meta.url)('puppeteer-core') as typeof import('puppeteer-core')).default;
 
 export interface ChromiumPlatformOptions {
   env?: Env;
