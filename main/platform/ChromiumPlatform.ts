@@ -97,7 +97,7 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
   private displays: Display[];
   private displayTimer: TimerHandle | null = null;
   private readingDisplays = false;
-  /** Headless Chromium's own first page: a renderer kept for nothing once a window of ours exists. */
+  /** Headless Chromium's own first page, until the first window of ours takes it over. */
   private startPages: string[] = [];
   private lastCpu = new Map<number, { cpu: number; at: number }>();
   private referer: RefererRule | null = null;
@@ -308,8 +308,11 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
     const bs = this.browserSession();
     let targetId: string;
     if (this.headless) {
-      ({ targetId } = await bs.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.width, height: options.height }));
+      // the first window takes Chromium's own first page over: its window and renderer are up already,
+      // where a new one waits behind the other windows being created
+      const first = this.startPages.shift();
       for (const id of this.startPages.splice(0)) bs.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
+      targetId = first ?? (await bs.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.width, height: options.height })).targetId;
     } else {
       targetId = await this.launchAppWindow(win, options);
     }
