@@ -43,7 +43,7 @@ import type {
 type Env = Record<string, string | undefined>;
 
 // its CommonJS build, required in one pass: the ES build is several hundred modules, each through
-// the module loader, and loading them held the start-up some 100 ms longer
+// the module loader, and loading them held the start-up some 50 to 100 ms longer
 const puppeteer = (createRequire(import.meta.url)('puppeteer-core') as typeof import('puppeteer-core')).default;
 
 export interface ChromiumPlatformOptions {
@@ -306,17 +306,28 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
 
   async openTarget(win: ChromiumWindow, options: WindowOptions): Promise<{ targetId: string; session: CDPSession }> {
     const bs = this.browserSession();
+    const fresh = async () => (await bs.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.width, height: options.height })).targetId;
     let targetId: string;
+    let adopted: string | undefined;
     if (this.headless) {
       // the first window takes Chromium's own first page over: its window and renderer are up already,
       // where a new one waits behind the other windows being created
-      const first = this.startPages.shift();
+      adopted = this.startPages.shift();
       for (const id of this.startPages.splice(0)) bs.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
-      targetId = first ?? (await bs.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.width, height: options.height })).targetId;
+      targetId = adopted ?? (await fresh());
     } else {
       targetId = await this.launchAppWindow(win, options);
     }
-    const { sessionId } = await bs.send('Target.attachToTarget', { targetId, flatten: true });
+    const attach = (id: string) => bs.send('Target.attachToTarget', { targetId: id, flatten: true });
+    let sessionId: string;
+    try {
+      ({ sessionId } = await attach(targetId));
+    } catch (err) {
+      // Chromium's first page may be gone by now (closed, or its renderer ended): a new one then
+      if (adopted === undefined) throw err;
+      targetId = await fresh();
+      ({ sessionId } = await attach(targetId));
+    }
     const session = bs.connection()?.session(sessionId);
     if (!session) throw new Error('no session for the new window');
     return { targetId, session };
