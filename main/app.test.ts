@@ -35,6 +35,7 @@ function make(opts: { lock?: boolean; services?: Partial<Services> } = {}) {
     pushTelemetry: () => calls.push(`telemetry@${clock.now() - t0}`),
     refreshHardware: async () => { calls.push(`hardware@${clock.now() - t0}`); },
     loadSettings: async () => { calls.push(`settings windows=${platform.getAllWindows().length}`); },
+    prepareLighting: () => {},
     startLighting: () => calls.push('lighting'),
     stopOnAllClosed: () => calls.push('stop services'),
     ...opts.services,

@@ -6,6 +6,7 @@ import { PROGRAM_IDS, type ChannelHandlers, type WindowKey } from '../bridge/win
 import type { Cue } from '../shared/types/cues.ts';
 import { systemClock, type Clock, type TimerHandle } from './clock.ts';
 import type { Display, DisplayMetric, PagePermission, Platform } from './platform/Platform.ts';
+import { setPageEngineSwitches } from './pageEngine.ts';
 import { PickedFiles } from './media/pickedFiles.ts';
 import { mediaPathProblem } from './media/readMedia.ts';
 import { logGpuDiagnostic } from './network/gpuDiagnostic.ts';
@@ -46,6 +47,8 @@ export interface Services {
   handlers(): ChannelHandlers[];
   /** Settings files read before the handlers are registered. */
   loadSettings(): Promise<void>;
+  /** Readies what the lighting's start needs without holding the main thread, while the windows open. */
+  prepareLighting(): void;
   startLighting(): void;
   /** Takes over the operator page's Bluetooth chooser, once, after the windows exist. */
   installBtChooser(): void;
@@ -68,6 +71,7 @@ export const idleServices = (): Services => ({
   stopForExit: async () => {},
   handlers: () => [],
   loadSettings: async () => {},
+  prepareLighting() {},
   startLighting() {},
   installBtChooser() {},
   pageConnected() {},
@@ -83,6 +87,8 @@ export interface AppOptions {
   pagesDir?: string;
   devServerUrl?: string;
   services?: (app: Application) => Services;
+  /** The switches went to the platform already, for a page engine launched before the rest of the main process loaded. */
+  pageEngineSwitchesSet?: boolean;
 }
 
 /** The relays keep the presenter's next slide and the output trim in the main state, where the remote pages read them. */
@@ -139,8 +145,7 @@ export class Application {
     this.clock = opts.clock ?? systemClock;
     this.log = opts.log ?? ((l) => console.log(l));
     // module load: page-engine switches first
-    this.platform.appendSwitch('disable-frame-rate-limit');
-    this.platform.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+    if (!opts.pageEngineSwitchesSet) setPageEngineSwitches(this.platform);
     this.registry = new BridgeRegistry(this.log, (channel, err) => this.logUncaught(err, channel));
     // pages from a dev server open their sockets from its origin instead of from disk
     this.bridge = new BridgeServer(this.registry, this.log, opts.devServerUrl ? { pageOrigins: [new URL(opts.devServerUrl).origin] } : {});
@@ -222,6 +227,7 @@ export class Application {
     this.windowsCreated = true;
     createOperatorWindow(this.windows);
     for (const p of PROGRAM_IDS) createOutputWindow(this.windows, p);
+    this.step('lighting preparation', () => this.services.prepareLighting());
     await reflowOutputs(this.windows);
     // each step on its own: one that throws must not keep the others (autosave above all) from running
     this.step('operator title', () => setOperatorTitle(this.ctx));

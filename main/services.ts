@@ -23,7 +23,7 @@ import { droppedFileHandlers, mediaHandlers } from './media/mediaHandlers.ts';
 import { PickedFiles } from './media/pickedFiles.ts';
 import { mediaFileProblem } from './media/readMedia.ts';
 import { LightingService } from './lighting/lightingService.ts';
-import { DmxThread } from './lighting/dmxThread.ts';
+import { DmxThread, prepareDmxThread } from './lighting/dmxThread.ts';
 import { lightingConfigFile } from './lighting/transportConfigFile.ts';
 import { RemoteCredentialStore } from './remote/credentials.ts';
 import { createRemote, remoteHandlers, type Remote } from './remote/remoteHandlers.ts';
@@ -162,6 +162,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       await credentials.load();
       await assistant.loadSettings();
     },
+    prepareLighting: () => void prepareDmxThread(),
     startLighting: () => {
       // the DMX frames go out from their own thread, on a timer the main process cannot hold up
       lighting.engine.offloadTo(new DmxThread(log));

@@ -7,4 +7,4 @@ echo "[setup] building pages…"
 bash scripts/build.sh
 echo "[setup] starting…"
 if [ -z "${DISPLAY:-}" ] && [ -z "${WAYLAND_DISPLAY:-}" ]; then export ZORVANE_HEADLESS="${ZORVANE_HEADLESS:-1}"; fi
-exec node --import tsx main/index.ts
+exec node dist/main/index.mjs

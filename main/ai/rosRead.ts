@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Clock } from '../clock.ts';
 import { workerScript } from '../workerScript.ts';
-import { readCsvRows, readXlsxRows } from './rosSheet.ts';
 
 export type RosSheetKind = 'csv' | 'xlsx';
 
@@ -36,6 +35,8 @@ export async function readRosRows(bytes: Uint8Array, kind: RosSheetKind, o: RosR
     code = await workerScript(WORKER_FILE);
   } catch (err) {
     o.log(`[ai] the spreadsheet is read on the main thread: ${err instanceof Error ? err.message : String(err)}`);
+    // the sheet readers and their libraries load only for this, never with the main process
+    const { readCsvRows, readXlsxRows } = await import('./rosSheet.ts');
     return kind === 'csv' ? readCsvRows(bytes) : readXlsxRows(bytes);
   }
   // a buffer of its own goes over without a copy

@@ -4,9 +4,17 @@ import { Worker } from 'node:worker_threads';
 import type { DmxTransportConfig, DmxTransportState, FadeCurve, FixtureState, LightingConfig } from '../../shared/types/lighting.ts';
 import type { DmxOffload } from './engine.ts';
 import type { DmxWorkerData, FromDmxWorker, ToDmxWorker } from './dmxWorker.ts';
-import { workerScriptSync } from '../workerScript.ts';
+import { workerScript, workerScriptSync } from '../workerScript.ts';
 
 const WORKER_FILE = fileURLToPath(new URL('./dmxWorker.ts', import.meta.url));
+
+/**
+ * Builds the worker's script off the main thread, so that the thread's start later finds it
+ * built instead of holding the loop while pages load. A failure is left to that start.
+ */
+export function prepareDmxThread(): Promise<void> {
+  return workerScript(WORKER_FILE).then(() => undefined, () => undefined);
+}
 
 /** The worker as one script built once in memory (workerScriptSync); the TypeScript loader when that fails. */
 function startWorker(data: DmxWorkerData, log: (line: string) => void): Worker {

@@ -7,8 +7,9 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Protocol } from 'puppeteer-core';
+import type { Browser, CDPSession, Protocol } from 'puppeteer-core';
 import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
 import { TypedEmitter } from './events.ts';
 import { ChromiumWindow, type WindowHost } from './ChromiumWindow.ts';
@@ -40,6 +41,10 @@ import type {
 } from './Platform.ts';
 
 type Env = Record<string, string | undefined>;
+
+// its CommonJS build, required in one pass: the ES build is several hundred modules, each through
+// the module loader, and loading them held the start-up some 50 to 100 ms longer
+const puppeteer = (createRequire(import.meta.url)('puppeteer-core') as typeof import('puppeteer-core')).default;
 
 export interface ChromiumPlatformOptions {
   env?: Env;
@@ -84,6 +89,7 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
   private browser: Browser | null = null;
   private session: CDPSession | null = null;
   private starting: Promise<void> | null = null;
+  private lockAnswer: Promise<boolean> | null = null;
   private ready = false;
   private quitting = false;
   private ended = false;
@@ -91,7 +97,7 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
   private displays: Display[];
   private displayTimer: TimerHandle | null = null;
   private readingDisplays = false;
-  /** Headless Chromium's own first page: a renderer kept for nothing once a window of ours exists. */
+  /** Headless Chromium's own first page, until the first window of ours takes it over. */
   private startPages: string[] = [];
   private lastCpu = new Map<number, { cpu: number; at: number }>();
   private referer: RefererRule | null = null;
@@ -126,11 +132,15 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
     this.switches.push(switchArg(name, value));
   }
 
-  async requestSingleInstanceLock(): Promise<boolean> {
-    mkdirSync(this.paths.userData, { recursive: true });
-    const result = await this.lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd(), pid: process.pid });
-    if (!result.held) console.log(`[platform] Zorvane already runs (pid ${result.holderPid}); handed over to it`);
-    return result.held;
+  /** Asks once: a later call gets the first answer, and a later launch hands its notice over only once. */
+  requestSingleInstanceLock(): Promise<boolean> {
+    this.lockAnswer ??= (async () => {
+      mkdirSync(this.paths.userData, { recursive: true });
+      const result = await this.lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd(), pid: process.pid });
+      if (!result.held) console.log(`[platform] Zorvane already runs (pid ${result.holderPid}); handed over to it`);
+      return result.held;
+    })();
+    return this.lockAnswer;
   }
 
   hasSingleInstanceLock(): boolean {
@@ -296,14 +306,28 @@ export class ChromiumPlatform extends TypedEmitter<PlatformEvents> implements Pl
 
   async openTarget(win: ChromiumWindow, options: WindowOptions): Promise<{ targetId: string; session: CDPSession }> {
     const bs = this.browserSession();
+    const fresh = async () => (await bs.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.width, height: options.height })).targetId;
     let targetId: string;
+    let adopted: string | undefined;
     if (this.headless) {
-      ({ targetId } = await bs.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: options.width, height: options.height }));
+      // the first window takes Chromium's own first page over: its window and renderer are up already,
+      // where a new one waits behind the other windows being created
+      adopted = this.startPages.shift();
       for (const id of this.startPages.splice(0)) bs.send('Target.closeTarget', { targetId: id }).catch(() => undefined);
+      targetId = adopted ?? (await fresh());
     } else {
       targetId = await this.launchAppWindow(win, options);
     }
-    const { sessionId } = await bs.send('Target.attachToTarget', { targetId, flatten: true });
+    const attach = (id: string) => bs.send('Target.attachToTarget', { targetId: id, flatten: true });
+    let sessionId: string;
+    try {
+      ({ sessionId } = await attach(targetId));
+    } catch (err) {
+      // Chromium's first page may be gone by now (closed, or its renderer ended): a new one then
+      if (adopted === undefined) throw err;
+      targetId = await fresh();
+      ({ sessionId } = await attach(targetId));
+    }
     const session = bs.connection()?.session(sessionId);
     if (!session) throw new Error('no session for the new window');
     return { targetId, session };

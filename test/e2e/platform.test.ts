@@ -309,3 +309,21 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     expect(h.platform.getAllDisplays()).toHaveLength(3);
   });
 });
+
+describe('the first headless window', () => {
+  let h: Harness | null = null;
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  it('opens even when Chromium\'s own first page, which it would take over, is gone', async () => {
+    h = await startHarness({ headless: true });
+    const first = h.user.targets().find((t) => t.type() === 'page')!;
+    await (await first.page())!.close();
+    await until(() => h!.user.targets().filter((t) => t.type() === 'page').length, (n) => n === 0);
+    const win = h.platform.createWindow({ name: 'operator', width: 800, height: 600 });
+    await win.loadPage({ file: PAGE, query: { name: 'operator' } });
+    expect(win.getUrl()).toBe(`${pathToFileURL(PAGE).href}?name=operator`);
+    expect(h.user.targets().filter((t) => t.type() === 'page').map((t) => t.url())).toEqual([win.getUrl()]);
+  });
+});

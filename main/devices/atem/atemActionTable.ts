@@ -1,5 +1,6 @@
 /** What each switcher action asks of the client, and which of its ids the switcher must know. */
-import { Enums } from 'atem-connection';
+// the enums alone, not the whole client library, which loads with the first connect
+import * as Enums from 'atem-connection/dist/enums/index.js';
 import type { AtemTransitionStyle } from '../../../shared/types/atem.ts';
 import type { ParsedAtemAction } from './atemActionSchema.ts';
 import type { AtemOperations, AtemState } from './atemClient.ts';

@@ -3,7 +3,7 @@
  * client library's names and arguments so the real client is passed through untouched; tests
  * put a hand-written fake (fakeAtemClient.ts) in its place.
  */
-import { Atem, AtemConnectionStatus, type AtemState } from 'atem-connection';
+import type { Atem, AtemState } from 'atem-connection';
 
 /** The client operations the controller calls: one or two per action kind. */
 export const ATEM_CLIENT_OPERATIONS = [
@@ -59,43 +59,65 @@ export interface AtemClient {
   on<E extends keyof AtemClientEvents>(event: E, listener: (...args: AtemClientEvents[E]) => void): void;
 }
 
+type AtemModule = typeof import('atem-connection');
+let library: Promise<AtemModule> | null = null;
+/** The client library is large (and hooks the quit signals once used): it loads with the first connect, not with the main process. */
+const loadLibrary = (): Promise<AtemModule> => (library ??= import('atem-connection'));
+
+type Listener = (...args: unknown[]) => void;
+
 /** The real client. Its retries after a lost link are its own; the controller starts none. */
 export class AtemConnectionClient implements AtemClient {
-  private readonly atem: Atem;
-
-  constructor() {
-    // single-threaded, so the protocol runs on the main process's own event loop
-    this.atem = new Atem({ disableMultithreaded: true });
-  }
+  private atem: Atem | null = null;
+  private connectedStatus: number | null = null;
+  private destroyed = false;
+  /** Listeners given before the library has loaded, attached when it has. */
+  private readonly listeners: [keyof AtemClientEvents, Listener][] = [];
 
   get connected(): boolean {
-    return this.atem.status === AtemConnectionStatus.CONNECTED;
+    return this.atem !== null && this.atem.status === this.connectedStatus;
   }
 
   get state(): Readonly<AtemState> | undefined {
-    return this.atem.state;
+    return this.atem?.state;
   }
 
   get ops(): AtemOperations {
+    if (!this.atem) throw new Error('the switcher is not connected');
     return this.atem;
   }
 
-  connect(address: string, port: number): Promise<void> {
-    return this.atem.connect(address, port);
+  async connect(address: string, port: number): Promise<void> {
+    const lib = await loadLibrary();
+    if (this.destroyed) return;
+    // single-threaded, so the protocol runs on the main process's own event loop
+    const atem = (this.atem ??= new lib.Atem({ disableMultithreaded: true }));
+    this.connectedStatus = lib.AtemConnectionStatus.CONNECTED;
+    for (const [event, fn] of this.listeners.splice(0)) this.attach(atem, event, fn);
+    return atem.connect(address, port);
   }
 
   destroy(): Promise<void> {
-    this.atem.removeAllListeners();
-    return this.atem.destroy();
+    this.destroyed = true;
+    this.listeners.length = 0;
+    const atem = this.atem;
+    if (!atem) return Promise.resolve();
+    atem.removeAllListeners();
+    return atem.destroy();
   }
 
   on<E extends keyof AtemClientEvents>(event: E, listener: (...args: AtemClientEvents[E]) => void): void {
-    const fn = listener as (...args: unknown[]) => void;
+    const fn = listener as Listener;
+    if (this.atem) this.attach(this.atem, event, fn);
+    else if (!this.destroyed) this.listeners.push([event, fn]);
+  }
+
+  private attach(atem: Atem, event: keyof AtemClientEvents, fn: Listener): void {
     switch (event) {
-      case 'connected': this.atem.on('connected', () => fn()); break;
-      case 'disconnected': this.atem.on('disconnected', () => fn()); break;
-      case 'stateChanged': this.atem.on('stateChanged', () => fn()); break;
-      case 'error': this.atem.on('error', (message) => fn(String(message))); break;
+      case 'connected': atem.on('connected', () => fn()); break;
+      case 'disconnected': atem.on('disconnected', () => fn()); break;
+      case 'stateChanged': atem.on('stateChanged', () => fn()); break;
+      case 'error': atem.on('error', (message) => fn(String(message))); break;
     }
   }
 }

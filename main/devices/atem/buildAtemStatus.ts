@@ -1,5 +1,6 @@
 /** The switcher summary that pages draw, rebuilt from the client's state for every push. */
-import { Enums } from 'atem-connection';
+// the enums alone, not the whole client library, which loads with the first connect
+import * as Enums from 'atem-connection/dist/enums/index.js';
 import type {
   AtemConfig, AtemDskStatus, AtemInputStatus, AtemMeStatus, AtemPoolEntryStatus, AtemStatus, AtemTransitionStyle, AtemUskType,
 } from '../../../shared/types/atem.ts';

@@ -5,10 +5,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { buildMain } from '../../../scripts/buildMain.ts';
 import { outsideInGuardLog, outsideInNetLog } from './outsideTraffic.ts';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
-const GUARD = pathToFileURL(join(import.meta.dirname, 'netGuard.ts')).href;
+// the main process as `npm start` runs it, built into one module (scripts/buildMain.ts), here from
+// the sources as they are now; the traffic guard beside it, for a main process without the TypeScript loader
+await buildMain({ 'main/index': 'main/index.ts', 'e2e/netGuard': 'test/e2e/helpers/netGuard.ts' });
+const MAIN = join(ROOT, 'dist/main/index.mjs');
+const GUARD = pathToFileURL(join(ROOT, 'dist/e2e/netGuard.mjs')).href;
 
 export async function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -81,7 +86,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const netLog = join(traffic, 'chromium.json');
   const guardLog = join(traffic, 'main.txt');
   const extraArgs = `${opts.env?.ZORVANE_CHROMIUM_EXTRA_ARGS ?? process.env.ZORVANE_CHROMIUM_EXTRA_ARGS ?? ''} --log-net-log=${netLog}`.trim();
-  const proc = spawn(process.execPath, ['--import', 'tsx', '--import', GUARD, 'main/index.ts'], {
+  const proc = spawn(process.execPath, ['--import', GUARD, MAIN], {
     cwd: ROOT,
     env: {
       ...process.env,
