@@ -83,7 +83,7 @@ export async function run(): Promise<void> {
   const medians = new Map<number, number>();
   const drawnP99 = new Map<number, number>();
   for (const n of SIZES) {
-    const f = await measure(n, n >= 5000 ? 40 : 100);
+    const f = await measure(n, 100);
     const bare = percentile(f.paced, 50);
     const med = percentile(f.resolved, 50);
     medians.set(n, med);
