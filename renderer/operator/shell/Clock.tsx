@@ -1,6 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { c } from '../constants.ts';
 import { browserClock, type PageClock } from '../pageClock.ts';
+import { useNow } from './useNow.ts';
 
 // made once: a formatter built on each call costs the page a good part of a millisecond
 const TIME = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true });
@@ -14,18 +15,9 @@ export function clockDate(d: Date): string {
   return DATE.format(d);
 }
 
-/** The time of day and the date, read at mount and every second; a draw of the bar around it leaves it alone. */
+/** The time of day and the date, turning with the clock's seconds; a draw of the bar around it leaves it alone. */
 export const Clock = memo(function Clock({ clock = browserClock }: { clock?: PageClock }) {
-  const [now, setNow] = useState(() => clock.now());
-  useEffect(() => {
-    let handle: unknown;
-    const tick = () => {
-      setNow(clock.now());
-      handle = clock.setTimeout(tick, 1000);
-    };
-    handle = clock.setTimeout(tick, 1000);
-    return () => clock.clearTimeout(handle);
-  }, [clock]);
+  const now = useNow(clock, 1000);
   const d = new Date(now);
   return (
     <div data-zv="clock" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', lineHeight: 1.2, whiteSpace: 'nowrap' }}>

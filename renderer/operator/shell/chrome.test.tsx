@@ -8,6 +8,7 @@ import { c } from '../constants.ts';
 import { fakeBridge, type FakeBridge } from '../fakeBridge.ts';
 import type { PageClock } from '../pageClock.ts';
 import { NAV_VIEWS } from '../views/NavRail.tsx';
+import { Clock } from './Clock.tsx';
 import { settle, sweepControls, type SweepScene } from './controlSweep.ts';
 import { ThemeModal, type ThemeModalProps } from './ThemeModal.tsx';
 import type { ThemeBackground } from './theme.ts';
@@ -124,6 +125,23 @@ describe('the status bar and the top bar', () => {
     expect(footer()).toBe(minute2);
     await advance(1000);
     expect(footer()).not.toBe(minute2);
+  });
+
+  it('turns the top bar clock with the clock\'s seconds, as the status bar texts turn, so the page draws once a second', async () => {
+    let now = new Date(2025, 5, 1, 19, 30, 59, 500).getTime();
+    const timers: { fn: () => void; at: number }[] = [];
+    const clock: PageClock = {
+      now: () => now,
+      setTimeout: (fn, ms) => { const t = { fn, at: now + ms }; timers.push(t); return t; },
+      clearTimeout: (t) => { const i = timers.indexOf(t as never); if (i >= 0) timers.splice(i, 1); },
+    };
+    await render(<Clock clock={clock} />);
+    const shown = () => $('[data-zv="clock"]')!.textContent!;
+    const first = shown();
+    now += 500;
+    for (const t of timers.filter((x) => x.at <= now)) { timers.splice(timers.indexOf(t), 1); await act(async () => t.fn()); }
+    expect(shown()).not.toBe(first);
+    expect(timers.map((t) => t.at)).toEqual([new Date(2025, 5, 1, 19, 31, 1).getTime()]);
   });
 
   it('with nothing offline and no sample: all operational, no telemetry', async () => {

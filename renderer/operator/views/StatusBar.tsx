@@ -1,10 +1,11 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { useFeed, type Feed } from '../feed.ts';
 import type { PageClock } from '../pageClock.ts';
 import type { AppOps, AppSetters, OperatorApp } from '../useOperatorApp.ts';
 import { c, theme } from '../constants.ts';
 import { automationCounts, offlineCount, telemetryTexts } from '../shell/chromeData.ts';
 import { MeterRow } from '../shell/MeterRow.tsx';
+import { useNow } from '../shell/useNow.ts';
 
 // made once: toLocale…String builds a formatter on every call
 const checkedFmt = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
@@ -30,18 +31,7 @@ function TelemetryTexts({ feed }: { feed: Feed<unknown> }) {
  * second, a minute): the bar around it draws only when what it shows changes.
  */
 function NowText({ clock, format, step, zv }: { clock: PageClock; format: (d: Date) => string; step: number; zv?: string }) {
-  const [now, setNow] = useState(() => clock.now());
-  useEffect(() => {
-    let handle: unknown;
-    const tick = () => {
-      const t = clock.now();
-      setNow(t);
-      handle = clock.setTimeout(tick, step - (t % step) || step);
-    };
-    const t = clock.now();
-    handle = clock.setTimeout(tick, step - (t % step) || step);
-    return () => clock.clearTimeout(handle);
-  }, [clock, step]);
+  const now = useNow(clock, step);
   return <span data-zv={zv}>{format(new Date(now))}</span>;
 }
 
