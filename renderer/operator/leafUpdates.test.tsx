@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Show } from '../../shared/types/show.ts';
 import { App } from './App.tsx';
 import { fakeBridge } from './fakeBridge.ts';
-import type { PageClock } from './pageClock.ts';
+import { SPLASH_MS } from './constants.ts';
+import { browserClock } from './pageClock.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -17,7 +18,6 @@ vi.mock('./useOperatorApp.ts', async (original) => {
 });
 
 const show = { version: 1, name: 'Idle', cueLists: [{ id: 'l1', name: 'Main', cues: [] }] } as unknown as Show;
-const clock: PageClock = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
 const sample = (cpuLoad: number) => ({ cpuLoad, memUsed: 2, memTotal: 8, net: [{ address: '10.0.0.5' }] });
 
 let root: Root | null = null;
@@ -36,11 +36,17 @@ async function mount() {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  await act(async () => root!.render(<App bridge={fake.bridge} clock={clock} storage={null} mediaDevices={null} />));
-  for (let before = -1; before !== draws.n;) {
-    before = draws.n;
-    await act(async () => { await vi.advanceTimersByTimeAsync(20); });
-  }
+  await act(async () => root!.render(<App bridge={fake.bridge} clock={browserClock} storage={null} mediaDevices={null} />));
+  const quiet = async () => {
+    for (let before = -1; before !== draws.n;) {
+      before = draws.n;
+      await act(async () => { await vi.advanceTimersByTimeAsync(20); });
+    }
+  };
+  await quiet();
+  // past the start-up splash, which the page's clock ends with a draw of its own
+  await act(async () => { await vi.advanceTimersByTimeAsync(SPLASH_MS); });
+  await quiet();
   return fake;
 }
 const text = (sel: string) => document.querySelector(sel)?.textContent;

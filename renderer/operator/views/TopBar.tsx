@@ -1,5 +1,6 @@
 import { memo, useMemo, useRef } from 'react';
 import type { OperatorApp } from '../useOperatorApp.ts';
+import type { PageClock } from '../pageClock.ts';
 import { c, theme, zorvaneLogo } from '../constants.ts';
 import { fmtRecordTime } from '../format.ts';
 import { styles } from '../styles.ts';
@@ -19,7 +20,7 @@ const PRODUCTION_VIEWS = new Set(['cues', 'mission', 'supersource']);
  * of those values changes (a cue's rename changes none of them); its buttons call the page's latest
  * operations and control slots when pressed.
  */
-export function TopBar({ app, ops, set, operatorName }: OperatorApp & { operatorName: string }) {
+export function TopBar({ app, ops, set, clock, operatorName }: OperatorApp & { operatorName: string }) {
   const rec = recordingOf(app.recordState);
   const voice = app.voiceStatus;
   const latest = useRef({ app, ops, set });
@@ -61,6 +62,7 @@ export function TopBar({ app, ops, set, operatorName }: OperatorApp & { operator
       playing={app.transport.status === 'playing'}
       operatorName={operatorName}
       filePickerProblem={app.filePickerProblem}
+      clock={clock}
     />
   );
 }
@@ -98,6 +100,7 @@ interface BarProps {
   operatorName: string;
   /** why Open cannot show its dialog, or null */
   filePickerProblem: string | null;
+  clock: PageClock;
 }
 
 const Bar = memo(function Bar(p: BarProps) {
@@ -126,7 +129,7 @@ const Bar = memo(function Bar(p: BarProps) {
       </div>
       <BroadcastIndicator label="LIVE" active={p.live} />
       <BroadcastIndicator label="REC" active={p.recording} detail={p.recordDetail} />
-      <Clock />
+      <Clock clock={p.clock} />
       <StatusPill status={p.playing ? 'playing' : 'idle'} />
       <UserChip name={p.operatorName} />
     </header>
