@@ -30,6 +30,22 @@ afterEach(() => {
   root = null;
 });
 
+/** A page clock that moves only when told, running each timer that falls due on the way. */
+function steppedClock(start: Date) {
+  let now = start.getTime();
+  const timers: { fn: () => void; at: number }[] = [];
+  const clock: PageClock = {
+    now: () => now,
+    setTimeout: (fn, ms) => { const t = { fn, at: now + ms }; timers.push(t); return t; },
+    clearTimeout: (t) => { const i = timers.indexOf(t as never); if (i >= 0) timers.splice(i, 1); },
+  };
+  const advance = async (ms: number) => {
+    now += ms;
+    for (const t of timers.filter((x) => x.at <= now)) { timers.splice(timers.indexOf(t), 1); await act(async () => t.fn()); }
+  };
+  return { clock, timers, advance };
+}
+
 async function render(node: React.ReactNode) {
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -96,21 +112,11 @@ describe('the status bar and the top bar', () => {
 
   it('keeps its time texts current on their own, each ticking when its text changes', async () => {
     // 19:30:59.5 local: the seconds turn in 0.5 s, and so does the minute
-    let now = new Date(2025, 5, 1, 19, 30, 59, 500).getTime();
-    const timers: { fn: () => void; at: number }[] = [];
-    const clock: PageClock = {
-      now: () => now,
-      setTimeout: (fn, ms) => { const t = { fn, at: now + ms }; timers.push(t); return t; },
-      clearTimeout: (t) => { const i = timers.indexOf(t as never); if (i >= 0) timers.splice(i, 1); },
-    };
+    const { clock, timers, advance } = steppedClock(new Date(2025, 5, 1, 19, 30, 59, 500));
     const fake = fakeBridge({ getShow: () => show });
     await render(<App bridge={fake.bridge} clock={clock} storage={null} mediaDevices={null} />);
     const checked = () => $('[data-zv="system-status"]')!.textContent!;
     const footer = () => $('[data-zv="footer-date"]')!.textContent!;
-    const advance = async (ms: number) => {
-      now += ms;
-      for (const t of timers.filter((x) => x.at <= now)) { timers.splice(timers.indexOf(t), 1); await act(async () => t.fn()); }
-    };
     const [seconds, minute] = [checked(), footer()];
     await advance(500);
     expect(checked()).not.toBe(seconds);
@@ -128,18 +134,11 @@ describe('the status bar and the top bar', () => {
   });
 
   it('turns the top bar clock with the clock\'s seconds, as the status bar texts turn, so the page draws once a second', async () => {
-    let now = new Date(2025, 5, 1, 19, 30, 59, 500).getTime();
-    const timers: { fn: () => void; at: number }[] = [];
-    const clock: PageClock = {
-      now: () => now,
-      setTimeout: (fn, ms) => { const t = { fn, at: now + ms }; timers.push(t); return t; },
-      clearTimeout: (t) => { const i = timers.indexOf(t as never); if (i >= 0) timers.splice(i, 1); },
-    };
+    const { clock, timers, advance } = steppedClock(new Date(2025, 5, 1, 19, 30, 59, 500));
     await render(<Clock clock={clock} />);
     const shown = () => $('[data-zv="clock"]')!.textContent!;
     const first = shown();
-    now += 500;
-    for (const t of timers.filter((x) => x.at <= now)) { timers.splice(timers.indexOf(t), 1); await act(async () => t.fn()); }
+    await advance(500);
     expect(shown()).not.toBe(first);
     expect(timers.map((t) => t.at)).toEqual([new Date(2025, 5, 1, 19, 31, 1).getTime()]);
   });
