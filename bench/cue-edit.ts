@@ -1,9 +1,12 @@
 // Renaming one cue from the operator page of the running application, until its request
 // resolves and until the page has drawn the change, for shows of 50, 500 and 5000 cues, beside
 // the bare round trip of a request that carries nothing, measured in the same run; and moving
-// one cue a place down and back, until resolved. The bare round trip that a rename is held
-// against is sent as a rename is, right after an edit was drawn; the same call back to back,
-// where nothing else runs and nothing has gone idle, is printed beside it.
+// one cue a place down and back, until resolved. Edits come as an operator's do, after a rest
+// (100 ms) and once the start-up splash has gone: a frame that follows another within 16.7 ms
+// waits for the rest of that period, and the splash's animation draws frames back to back, so
+// edits sent one on the heels of the last drawn frame, or under the splash, time the page
+// engine's pacing, not the page. The bare round trip that a rename is held against is sent after
+// the same rest; the same call back to back, where nothing has gone idle, is printed beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -35,6 +38,7 @@ async function measure(n: number, rounds: number): Promise<Figures> {
   try {
     const operator = await app.page('operator');
     await operator.waitForSelector('[data-cue-id="cue-1"]', { timeout: 120000 });
+    await operator.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 30000 });
     return await operator.evaluate(async (rounds) => {
       type Orvik = { getMyProgramId(): Promise<unknown>; updateCue(id: string, p: unknown): Promise<unknown>; reorderCue(id: string, to: number): Promise<unknown> };
       const orvik = (window as unknown as { orvik: Orvik }).orvik;
@@ -46,9 +50,10 @@ async function measure(n: number, rounds: number): Promise<Figures> {
       }
       const resolved: number[] = [];
       const drawn: number[] = [];
-      // the yardstick in the renames' own rhythm: a bare call right after a drawn edit, as a rename is
+      // the yardstick in the renames' own rhythm: a bare call after the same rest
       const paced: number[] = [];
       for (let i = 0; i < rounds + 3; i++) {
+        await new Promise<void>((r) => setTimeout(r, 100));
         const t = performance.now();
         await orvik.updateCue('cue-1', { name: `Renamed ${i}` });
         const r = performance.now() - t;
@@ -57,10 +62,10 @@ async function measure(n: number, rounds: number): Promise<Figures> {
           resolved.push(r);
           drawn.push(performance.now() - t);
         }
+        await new Promise<void>((r) => setTimeout(r, 100));
         const b = performance.now();
         await orvik.getMyProgramId();
         if (i >= 3) paced.push(performance.now() - b);
-        await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
       const moved: number[] = [];
       for (let i = 0; i < rounds + 3; i++) {
@@ -88,7 +93,7 @@ export async function run(): Promise<void> {
     const med = percentile(f.resolved, 50);
     medians.set(n, med);
     console.log(`rename one cue of ${n}: resolved median ${ms(med)}, p99 ${ms(percentile(f.resolved, 99))}; drawn median ${ms(percentile(f.drawn, 50))}, p99 ${ms(percentile(f.drawn, 99))}`);
-    console.log(`  bare round trip median ${ms(bare)}, p99 ${ms(percentile(f.paced, 99))} right after a drawn edit, ${ms(percentile(f.bare, 50))} back to back; rename / bare ${(med / bare).toFixed(1)} ×`);
+    console.log(`  bare round trip median ${ms(bare)}, p99 ${ms(percentile(f.paced, 99))} after the renames' rest, ${ms(percentile(f.bare, 50))} back to back; rename / bare ${(med / bare).toFixed(1)} ×`);
     console.log(`  move one cue: resolved median ${ms(percentile(f.moved, 50))}, p99 ${ms(percentile(f.moved, 99))}`);
     const big = n === SIZES.at(-1);
     figure(`rename one cue of ${n}, until resolved, median`, med, 'ms', big ? { max: 10 } : null);
