@@ -452,18 +452,24 @@ const ROWS_BLOCK = { display: 'flex', flexDirection: 'column', gap: 8 } as const
 /**
  * A block far from the view is neither laid out nor painted, its entries with it: a frame of a
  * long list then walks the blocks near the view, not every entry. Until a block has been drawn
- * once it is taken to be as tall as its entries would make it.
+ * once it is taken to be as tall as its entries would make it. A block with no entry drawn is
+ * hidden outright rather than left to the browser's watch of what comes into view, which every
+ * frame pays for each block it watches.
  */
 function blockStyle(cards: boolean, runs: readonly EntryProps[][], width: number): CSSProperties {
   let n = 0;
-  for (const r of runs) n += r.length;
+  let drawn = false;
+  for (const r of runs) {
+    n += r.length;
+    if (!drawn) for (const e of r) if (!e.away) { drawn = true; break; }
+  }
   const section = runs[0]?.[0]?.cue.type === 'section';
   const rest = section ? n - 1 : n;
   const head = section ? 83 + (cards ? 12 : 8) : 0;
   const perRow = cards ? Math.max(1, Math.floor((Math.max(width, 200) + 12) / 198)) : 1;
   const lines = Math.ceil(rest / perRow);
   const h = head + (cards ? lines * 173 : lines * 60);
-  return { ...(cards ? CARDS_BLOCK : ROWS_BLOCK), contentVisibility: 'auto', containIntrinsicSize: `auto none`, containIntrinsicHeight: `auto ${Math.max(0, h)}px` };
+  return { ...(cards ? CARDS_BLOCK : ROWS_BLOCK), contentVisibility: drawn ? 'auto' : 'hidden', containIntrinsicSize: `auto none`, containIntrinsicHeight: `auto ${Math.max(0, h)}px` };
 }
 
 /**
