@@ -111,8 +111,9 @@ export function VoicePanel({
   };
 
   // the panel's drawing reads none of the cues: a show change reaches the matcher above and draws nothing
-  const acts = useRef({ toggle, runConfirmed, dropQuestion, threshold: (v: number) => { setThreshold(v); capture.setThreshold(v); } });
-  acts.current = { toggle, runConfirmed, dropQuestion, threshold: (v: number) => { setThreshold(v); capture.setThreshold(v); } };
+  const latest = { toggle, runConfirmed, dropQuestion, threshold: (v: number) => { setThreshold(v); capture.setThreshold(v); } };
+  const acts = useRef(latest);
+  acts.current = latest;
   const calls = useMemo<ViewCalls>(() => ({
     toggle: () => acts.current.toggle(),
     confirm: () => acts.current.runConfirmed(),
