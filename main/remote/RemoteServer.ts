@@ -13,8 +13,9 @@ import {
 import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
 import type { RemotePictures } from '../windows/context.ts';
 import {
-  AccessCheck, AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, scopeMay, scopedPins, scopeSees, SessionTable, type AttemptLimits, type RemoteCredentials,
+  AccessCheck, AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, scopeMay, scopedPins, scopeSees, type AttemptLimits, type RemoteCredentials,
 } from './access.ts';
+import { SessionTable } from './sessionTable.ts';
 import type { CommandCheck } from './commandCheck.ts';
 import { allowedHostNames, hostAllowed, ipv4Addresses, originAllowed, type InterfaceList } from './hostCheck.ts';
 import { assetFor, PAGE_CSP, pageFor, standInPages, type RemotePages } from './pages.ts';
@@ -157,8 +158,8 @@ export class RemoteServer implements RemotePictures {
     this.pages = opts.pages ?? standInPages();
     this.interfaces = opts.interfaces ?? networkInterfaces;
     const monotonic = opts.monotonic ?? (() => performance.now());
-    this.limiter = new AttemptLimiter(monotonic, { ...DEFAULT_ATTEMPT_LIMITS, ...opts.limits });
     this.sessions = new SessionTable(monotonic);
+    this.limiter = new AttemptLimiter(monotonic, { ...DEFAULT_ATTEMPT_LIMITS, ...opts.limits }, (a) => this.sessions.proved(a));
   }
 
   // ------------------------------------------------------------------ lifecycle
@@ -467,7 +468,7 @@ export class RemoteServer implements RemotePictures {
     return scope === 'full' || audience < max - FULL_RESERVED_STREAMS;
   }
 
-  private openStream(req: IncomingMessage, res: ServerResponse, scope: RemoteScope, address: string, query: string): void {
+  private openStream(req: IncomingMessage, res: ServerResponse, scope: RemoteScope, address: string, query: string, session: string | null): void {
     if (!this.streamFits(scope, address)) {
       refuseStream(res, STREAM_RETRY_MS);
       return;
@@ -486,7 +487,10 @@ export class RemoteServer implements RemotePictures {
     const client: StreamClient = { res, scope, address, events };
     this.clients.add(client);
     // the response, not the request: a request without a body is over at once
+    // a page that reads with a session keeps it for as long as it reads
+    const release = session === null ? () => undefined : this.sessions.hold(session, address);
     res.on('close', () => {
+      release();
       if (this.clients.delete(client)) this.emitStatus();
     });
     this.emitStatus();
@@ -538,10 +542,16 @@ export class RemoteServer implements RemotePictures {
         else refuse(req, res, 401, 'no');
         return;
       }
-      this.granted(req, res, path, proved, address, query);
+      this.granted(req, res, path, proved, address, query, token);
       return;
     }
 
+    // a link is far too long to guess, so checking one takes no turn from the PIN's checks
+    const presented = this.access?.scopeOf(params.get('pin')) ?? null;
+    if (presented !== null && presented !== 'full') {
+      this.grantedNew(req, res, path, presented, address, query);
+      return;
+    }
     const wait = this.limiter.admit(address);
     if (wait > 0) {
       this.alarmChanged();
@@ -553,25 +563,26 @@ export class RemoteServer implements RemotePictures {
       }
       return;
     }
-    const scope = this.access?.scopeOf(params.get('pin')) ?? null;
-    if (scope === null) {
+    if (presented === null) {
       this.limiter.failed(address);
       if (asJson) refuse(req, res, 401, '{"ok":false}', JSON_TYPE);
       else refuse(req, res, 401, 'no');
       this.alarmChanged();
       return;
     }
-    if (scope === 'full') this.limiter.succeeded(address);
-    if (path === '/auth') {
-      res.writeHead(200, { [SESSION_HEADER]: this.sessions.issue(scope, address), [SCOPE_HEADER]: scope, 'Cache-Control': 'no-store' }).end('ok');
-      return;
-    }
-    this.granted(req, res, path, scope, address, query);
+    this.limiter.succeeded(address);
+    this.grantedNew(req, res, path, presented, address, query);
   }
 
-  private granted(req: IncomingMessage, res: ServerResponse, path: string, scope: RemoteScope, address: string, query: string): void {
+  /** A credential just checked: "/auth" gives it a session to present from then on. */
+  private grantedNew(req: IncomingMessage, res: ServerResponse, path: string, scope: RemoteScope, address: string, query: string): void {
+    if (path === '/auth') res.writeHead(200, { [SESSION_HEADER]: this.sessions.issue(scope, address), [SCOPE_HEADER]: scope, 'Cache-Control': 'no-store' }).end('ok');
+    else this.granted(req, res, path, scope, address, query, null);
+  }
+
+  private granted(req: IncomingMessage, res: ServerResponse, path: string, scope: RemoteScope, address: string, query: string, session: string | null): void {
     if (path === '/auth') res.writeHead(200, { [SCOPE_HEADER]: scope }).end('ok');
-    else if (path === '/events') this.openStream(req, res, scope, address, query);
+    else if (path === '/events') this.openStream(req, res, scope, address, query, session);
     else this.commandPost(req, res, scope);
   }
 

@@ -4,7 +4,7 @@
  * attempts, so a four-digit PIN cannot be walked through from the network; and the sessions of
  * clients that proved it.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { RemoteAction, RemoteEvent, RemoteScope, ScopedLink } from '../../shared/types/remote.ts';
 import { SCOPED_LINKS } from '../../shared/types/remote.ts';
 
@@ -123,8 +123,10 @@ const ALARM_ADDRESSES = 24;
  * everywhere together every check waits its turn, so guesses spread over many addresses cannot
  * walk the four-digit PIN in less than hours. The turns are two: one for noisy addresses (a wrong
  * PIN, or more than a few attempts, within the window) and one for quiet ones, so a crowd of
- * guessers keeps only its own lane busy and a device that just arrived still gets in. Times are read from a monotonic clock: a wall clock stepped back must not stretch a
- * lock. Only the full PIN clears an address's record.
+ * guessers keeps only its own lane busy and a device that just arrived still gets in. An address
+ * that holds a proof of the PIN needs no turn at all while it has not failed since, and is never
+ * named to the operator as a guesser. Times are read from a monotonic clock: a wall clock stepped
+ * back must not stretch a lock. Only the full PIN clears an address's record.
  */
 export class AttemptLimiter {
   private readonly byAddress = new Map<string, AddressRecord>();
@@ -136,8 +138,12 @@ export class AttemptLimiter {
   private prunedAt = Number.NEGATIVE_INFINITY;
   private readonly totalBy = new Map<string, number>();
 
-  /** `now` is monotonic milliseconds */
-  constructor(private readonly now: () => number, private readonly limits: AttemptLimits = DEFAULT_ATTEMPT_LIMITS) {}
+  /** `now` is monotonic milliseconds; `proved` tells an address that holds a proof of the PIN */
+  constructor(
+    private readonly now: () => number,
+    private readonly limits: AttemptLimits = DEFAULT_ATTEMPT_LIMITS,
+    private readonly proved: (address: string) => boolean = () => false,
+  ) {}
 
   /** Milliseconds until the address may try again; 0 when it may now. */
   retryAfter(address: string): number {
@@ -164,7 +170,9 @@ export class AttemptLimiter {
     const locked = this.retryAfter(address);
     if (locked > 0) return locked;
     if (!this.isSlowed()) return 0;
-    const noisy = rec.attempts.length > QUIET_ATTEMPTS || rec.failures.some((t) => now - t < this.limits.windowMs);
+    const failedLately = rec.failures.some((t) => now - t < this.limits.windowMs);
+    if (!failedLately && this.proved(address)) return 0;
+    const noisy = rec.attempts.length > QUIET_ATTEMPTS || failedLately;
     const lane = noisy ? 'noisy' : 'quiet';
     if (now < this.nextCheckAt[lane]) return this.nextCheckAt[lane] - now;
     this.nextCheckAt[lane] = now + this.limits.slowCheckMs;
@@ -218,6 +226,8 @@ export class AttemptLimiter {
   /** Only the full PIN clears an address: a scoped link is handed to audience devices. */
   succeeded(address: string): void {
     this.byAddress.delete(address);
+    // what it was refused while waiting its turn, or mistyped, was no guessing
+    this.totalBy.delete(address);
   }
 
   /** Whether the refused attempts are past the alarm figure (cheap: asked on every refusal). */
@@ -228,7 +238,7 @@ export class AttemptLimiter {
   /** The refused attempts since the start, once there are more than the alarm figure; null before. */
   failedAttempts(): FailedAttempts | null {
     if (!this.alarmed()) return null;
-    const addresses = [...this.totalBy].sort((a, b) => b[1] - a[1]).slice(0, ALARM_ADDRESSES).map(([a]) => a);
+    const addresses = [...this.totalBy].filter(([a]) => !this.proved(a)).sort((a, b) => b[1] - a[1]).slice(0, ALARM_ADDRESSES).map(([a]) => a);
     return { count: this.total, addresses };
   }
 
@@ -247,56 +257,5 @@ export class AttemptLimiter {
       if (this.byAddress.size < MAX_ADDRESSES * 0.9) break;
       if (r.lockedUntil <= now) this.byAddress.delete(a);
     }
-  }
-}
-
-/** How long a proof of the PIN lasts before the page must show the PIN again. */
-export const SESSION_MS = 12 * 3_600_000;
-const MAX_SESSIONS = 512;
-const MAX_SESSIONS_PER_ADDRESS = 16;
-
-interface Session {
-  scope: RemoteScope;
-  address: string;
-  expiresAt: number;
-}
-
-/**
- * Proofs of a credential: a client that showed the PIN (or a link) gets a random token that
- * works only from its own address and until it runs out or the PIN is renewed. A token cannot
- * be guessed, so checking one needs no turn: guessers never delay a client that proved the PIN.
- */
-export class SessionTable {
-  private readonly sessions = new Map<string, Session>();
-
-  constructor(private readonly now: () => number, private readonly lifetimeMs = SESSION_MS) {}
-
-  issue(scope: RemoteScope, address: string): string {
-    const now = this.now();
-    for (const [k, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(k);
-    const mine = [...this.sessions].filter(([, s]) => s.address === address);
-    // the oldest go first: a device that signs in over and over keeps only its newest proofs
-    if (mine.length >= MAX_SESSIONS_PER_ADDRESS) this.sessions.delete(mine[0]![0]);
-    if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
-    const token = randomBytes(32).toString('base64url');
-    this.sessions.set(digest(token).toString('base64'), { scope, address, expiresAt: now + this.lifetimeMs });
-    return token;
-  }
-
-  /** The scope of a token presented from this address, or null. */
-  scopeOf(token: string, address: string): RemoteScope | null {
-    if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-    const key = digest(token).toString('base64');
-    const s = this.sessions.get(key);
-    if (!s || s.address !== address) return null;
-    if (s.expiresAt <= this.now()) {
-      this.sessions.delete(key);
-      return null;
-    }
-    return s.scope;
-  }
-
-  clear(): void {
-    this.sessions.clear();
   }
 }

@@ -2,7 +2,8 @@
 import { connect } from 'node:net';
 import { EventSource } from 'eventsource';
 import { afterEach, describe, expect, it } from 'vitest';
-import { scopedPin, SESSION_MS } from './access.ts';
+import { scopedPin } from './access.ts';
+import { SESSION_MS } from './sessionTable.ts';
 import { FakeClock, systemClock } from '../clock.ts';
 import { FULL_RESERVED_STREAMS, MAX_STREAM_CLIENTS, MAX_STREAMS_PER_ADDRESS, TP_POSITION_MS } from './RemoteServer.ts';
 import { call, framesOf, openRaw, postCommand, startTestServer, TEST_CREDENTIALS, type RawStream, type TestServer } from './testServer.ts';
@@ -27,6 +28,12 @@ async function stream(t: TestServer, pin: string, o: Parameters<typeof openRaw>[
 const accepted = (s: RawStream) => s.text().startsWith('retry: 2000\n\n');
 const until = async (what: () => boolean, ms = 5000) => {
   for (const end = Date.now() + ms; !what(); await new Promise((r) => setTimeout(r, 10))) if (Date.now() > end) throw new Error('never happened');
+};
+
+const proof = async (t: TestServer, from: string, pin = PIN) => {
+  const a = await call(t.port, `/auth?pin=${encodeURIComponent(pin)}`, { from });
+  expect(a.status).toBe(200);
+  return { session: a.headers['x-zorvane-session'] as string, scope: a.headers['x-zorvane-scope'] };
 };
 
 afterEach(async () => {
@@ -85,6 +92,26 @@ describe('wrong PINs', () => {
     expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.9.9' })).status).toBe(200);
   });
 
+  it('checks links without a turn; an address that proved the PIN waits for none and is named as no guesser', async () => {
+    const t = await serve();
+    await proof(t, '127.0.9.1');
+    for (let i = 0; i < 101; i++) await call(t.port, '/auth?pin=0000', { from: `127.0.1.${(i % 40) + 1}` });
+    t.clock.advance(1000);
+    // audience phones sign in with the agenda link from forty fresh addresses while checks are slowed: none waits
+    for (let i = 0; i < 40; i++) expect((await call(t.port, `/auth?pin=${encodeURIComponent(LINK.agenda)}`, { from: `127.0.5.${i + 1}` })).status).toBe(200);
+    // so the quiet turn is still there for a device that never failed
+    expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.9' })).status).toBe(200);
+    // taken now for a second: the next new device waits, while the phone shows its PIN again at once
+    expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.10' })).status).toBe(429);
+    for (let i = 0; i < 3; i++) expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.9.1' })).status).toBe(200);
+    t.clock.advance(1000);
+    expect((await call(t.port, `/auth?pin=${PIN}`, { from: '127.0.2.10' })).status).toBe(200);
+    const alarm = t.server.status().failedAttempts!;
+    expect(alarm.count).toBe(102);
+    expect(alarm.addresses.length).toBeGreaterThan(0);
+    expect(alarm.addresses.every((a) => a.startsWith('127.0.1.'))).toBe(true);
+  });
+
   it('counts every refused guess toward the alarm, those answered 429 too, and pushes it at most once a second', async () => {
     const t = await serve();
     // five wrong PINs lock the address; the 96 that follow are answered 429
@@ -113,11 +140,6 @@ describe('wrong PINs', () => {
 });
 
 describe('a client that proved the PIN', () => {
-  const proof = async (t: TestServer, from: string, pin = PIN) => {
-    const a = await call(t.port, `/auth?pin=${encodeURIComponent(pin)}`, { from });
-    expect(a.status).toBe(200);
-    return { session: a.headers['x-zorvane-session'] as string, scope: a.headers['x-zorvane-scope'] };
-  };
   const withSession = (t: TestServer, session: string, from: string) => call(t.port, `/command?session=${encodeURIComponent(session)}`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"go"}', from,
   });
