@@ -45,7 +45,7 @@ export class OscListener {
   private readonly budget: OscRateLimit;
 
   constructor(private readonly deps: OscListenerDeps) {
-    this.budget = new OscRateLimit(deps.now ?? (() => performance.now()), deps.log, undefined, undefined, (drops) => deps.pusher.push('operator', 'osc:limited', drops));
+    this.budget = new OscRateLimit(deps.now ?? (() => performance.now()), deps.log, (drops) => deps.pusher.push('operator', 'osc:limited', drops));
   }
 
   private get current(): dgram.Socket | null {
