@@ -1,8 +1,8 @@
 /**
  * Who may use the remote server: the PIN (full access) and the scoped links that audience and
  * side devices get instead of it, compared in constant time; the per-address limit on wrong
- * attempts, so a four-digit PIN cannot be walked through from the network; and the sessions of
- * clients that proved it.
+ * attempts, so a four-digit PIN cannot be walked through from the network. The sessions of
+ * clients that proved a credential are in sessionTable.ts.
  */
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { RemoteAction, RemoteEvent, RemoteScope, ScopedLink } from '../../shared/types/remote.ts';
