@@ -54,8 +54,12 @@ describe('PIN guessing on the show network', () => {
     await phone.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected', { timeout: 10_000 });
 
     // 600 sessions with the agenda link and 600 with the PIN, from forty addresses each
-    const crowd = await Promise.all(Array.from({ length: 1200 }, (_, i) => guess(status.port, `127.0.${i < 600 ? 3 : 4}.${(i % 40) + 1}`, i < 600 ? status.scopedPins.agenda : status.pin)));
-    expect(crowd.every((s) => s === 200)).toBe(true);
+    const crowd: number[] = [];
+    let asked = 0;
+    await Promise.all(Array.from({ length: 50 }, async () => {
+      for (let i = asked++; i < 1200; i = asked++) crowd.push(await guess(status.port, `127.0.${i < 600 ? 3 : 4}.${(i % 40) + 1}`, i < 600 ? status.scopedPins.agenda : status.pin));
+    }));
+    expect(crowd.filter((s) => s === 200)).toHaveLength(1200);
 
     // every guesser sends its next wrong PIN as soon as the last one is answered, 429s included
     const wrong = status.pin === '0000' ? '0001' : '0000';
