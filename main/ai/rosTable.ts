@@ -1,0 +1,14 @@
+/** A sheet's rows made into a `RosTable`; pure, so the reading thread can do it as well as the main one. */
+import type { RosTable } from '../../shared/types/ai.ts';
+
+/** Trimmed texts; blank rows dropped; the first row the headers; every row as wide as the widest. */
+export function tableFromRows(name: string, raw: readonly (readonly string[])[]): RosTable {
+  const rows = raw.map((r) => r.map((c) => String(c ?? '').trim())).filter((r) => r.some((c) => c !== ''));
+  const width = Math.max(0, ...rows.map((r) => {
+    let end = r.length;
+    while (end > 0 && r[end - 1] === '') end--;
+    return end;
+  }));
+  const padded = rows.map((r) => Array.from({ length: width }, (_, i) => r[i] ?? ''));
+  return { name, headers: padded[0] ?? [], rows: padded.slice(1) };
+}
