@@ -1,11 +1,12 @@
 /** A run-of-show spreadsheet read into a table of texts, kept in memory for the assistant. */
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import { z } from 'zod';
 import type { RosTable } from '../../shared/types/ai.ts';
 import type { MainContext } from '../state/mainState.ts';
 import { readRosTable } from './rosRead.ts';
 import { convertXlsToXlsx, type XlsConvertDeps } from './xlsConvert.ts';
+
+import { asRosTable } from './rosTable.ts';
 
 export { tableFromRows } from './rosTable.ts';
 
@@ -62,10 +63,7 @@ export async function importRos(d: RosImportDeps): Promise<RosTable | null> {
   return table;
 }
 
-const RosTableShape = z.object({ name: z.string(), headers: z.array(z.string()), rows: z.array(z.array(z.string())) });
-
 /** The kept table, or null before the first import. */
 export function keptRosTable(ctx: MainContext): RosTable | null {
-  const t = RosTableShape.safeParse(ctx.state.lastRosTable);
-  return t.success ? t.data : null;
+  return asRosTable(ctx.state.lastRosTable);
 }

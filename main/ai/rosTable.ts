@@ -12,3 +12,13 @@ export function tableFromRows(name: string, raw: readonly (readonly string[])[])
   const padded = rows.map((r) => Array.from({ length: width }, (_, i) => r[i] ?? ''));
   return { name, headers: padded[0] ?? [], rows: padded.slice(1) };
 }
+
+/**
+ * The kept table, or null. Only an import puts one there, and its rows were checked cell by cell
+ * as they came in: a second walk through half a million cells at every read would hold the
+ * main thread up for nothing.
+ */
+export function asRosTable(v: unknown): RosTable | null {
+  const t = v as Partial<RosTable> | null;
+  return t && typeof t === 'object' && typeof t.name === 'string' && Array.isArray(t.headers) && Array.isArray(t.rows) ? (t as RosTable) : null;
+}
