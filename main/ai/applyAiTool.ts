@@ -3,8 +3,7 @@
  * tool's schema first; a refusal or a bad call is a reply text for the model and changes
  * nothing. Each change goes through the show's own operations and is pushed before the reply.
  */
-import { z } from 'zod';
-import type { AiAction, RosTable } from '../../shared/types/ai.ts';
+import type { AiAction } from '../../shared/types/ai.ts';
 import { freshAgenda, type AgendaSession } from '../../shared/types/agenda.ts';
 import { sectionCue, type SectionCue } from '../../shared/types/cues.ts';
 import { newId } from '../../shared/types/ids.ts';
@@ -16,6 +15,7 @@ import { addCueToFirstList } from '../show/cueFactories.ts';
 import { addLinkCue, deleteCue, reorderCue, updateCue, type CueOps } from '../show/cueOps.ts';
 import { broadcastShow } from '../state/broadcastShow.ts';
 import { createConfidenceTimers } from './confidenceTimers.ts';
+import { asRosTable } from './rosTable.ts';
 import { cueSummaries, findCueLoc, timelineSummary } from './cueSummaries.ts';
 import { checkToolInput, isAiToolName, type AiToolName, type ToolInput } from './aiTools.ts';
 
@@ -34,8 +34,6 @@ export const NO_ROS_TABLE = 'No run-of-show spreadsheet has been imported.';
 
 export const AI_AUDIO_ONLY = ['trimStart', 'trimEnd', 'speed', 'gain', 'ducks', 'duckable', 'duckDepth', 'duckAttack', 'duckRelease'] as const;
 const UPDATE_FIELDS = ['name', 'fadeIn', 'fadeOut', 'loop', ...AI_AUDIO_ONLY] as const;
-
-const RosTableShape = z.object({ name: z.string(), headers: z.array(z.string()), rows: z.array(z.array(z.string())) });
 
 type Handler<N extends AiToolName> = (deps: AiToolDeps, input: ToolInput<N>, actions: AiAction[], raw: Record<string, unknown>) => string;
 
@@ -224,9 +222,8 @@ const TOOLS: { [N in AiToolName]: Handler<N> } = {
   },
 
   read_ros(deps) {
-    const table = RosTableShape.safeParse(deps.cueOps.ctx.state.lastRosTable);
-    if (!table.success) return NO_ROS_TABLE;
-    const t: RosTable = table.data;
+    const t = asRosTable(deps.cueOps.ctx.state.lastRosTable);
+    if (!t) return NO_ROS_TABLE;
     return JSON.stringify({ name: t.name, headers: t.headers, rows: t.rows });
   },
 

@@ -13,7 +13,10 @@ import type { RosTable } from '../../shared/types/ai.ts';
 import { systemClock } from '../clock.ts';
 import { toolFixture } from './aiTestKit.ts';
 import { applyAiTool } from './applyAiTool.ts';
-import { importRos, parseRosFile } from './rosImport.ts';
+import { decode, encode, hasPreparedJson } from '../../bridge/codec.ts';
+import { importRos, parseRosFile, tableFromRows } from './rosImport.ts';
+import { readCsvRows } from './rosSheet.ts';
+import { buildZip, tallSheet, workbookParts } from './xlsxFixture.ts';
 import { findSoffice } from '../platform/findProgram.ts';
 
 let dir: string;
@@ -215,6 +218,12 @@ describe('run-of-show files', () => {
     await writeFile(at('locked.xlsx'), Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504)]));
     await writeFile(at('cut.xlsx'), (await readFile(at('ros.xlsx'))).subarray(0, 300));
     await writeFile(at('notes.txt'), 'Item\nKeynote');
+    await writeFile(at('longcell.csv'), `Item,Notes\nKeynote,"${'x'.repeat(10_001)}"\n`);
+    await writeWorkbook(at('longcell.xlsx'), 'S', (ws) => { ws.getCell('C4').value = 'y'.repeat(10_001); });
+    // every cell within its bound, the sheet past its own
+    await writeFile(at('wordy.csv'), `Notes\n${`${'z'.repeat(10_000)}\n`.repeat(100)}`);
+    await writeWorkbook(at('wordy.xlsx'), 'S', (ws) => { for (let r = 1; r <= 101; r++) ws.getCell(r, 1).value = `${r} ${'z'.repeat(9_990)}`; });
+    await writeFile(at('parts.xlsx'), await buildZip(workbookParts(tallSheet(3), Array.from({ length: 996 }, (_, i) => ({ name: `xl/media/p${i}.bin`, data: 'x' })))));
     const cases: [string, RegExp][] = [
       ['huge.csv', /larger than 20 MB/],
       ['nosheets.xlsx', /no sheets/],
@@ -227,9 +236,27 @@ describe('run-of-show files', () => {
       ['locked.xlsx', /^the workbook is password-protected or in the old \.xls format\. Save it in Excel as an \.xlsx workbook without a password/],
       ['cut.xlsx', /^the workbook is damaged or not an Excel workbook\.$/],
       ['notes.txt', /Not a spreadsheet/],
+      ['longcell.csv', /^Cell B2 holds 10001 characters; a cell may hold at most 10000 to be imported\.$/],
+      ['longcell.xlsx', /^Cell C4 holds 10001 characters; a cell may hold at most 10000 to be imported\.$/],
+      ['wordy.csv', /^The sheet holds more than 1000000 characters of text; at most 1000000 can be imported\.$/],
+      ['wordy.xlsx', /^The sheet holds more than 1000000 characters of text; at most 1000000 can be imported\.$/],
+      ['parts.xlsx', /^The workbook has 1001 parts; a workbook may have at most 1000 to be imported\.$/],
       ['gone.csv', /ENOENT/],
     ];
     for (const [name, why] of cases) await expect(parseRosFile(at(name), deps()), name).rejects.toThrow(why);
+  });
+
+  it('a long sheet comes over whole and in order, with the text the bridge sends the page', async () => {
+    const lines = ['Time,Item,Length,Notes'];
+    for (let r = 1; r <= 4999; r++) lines.push(r % 700 === 0 ? ' , ,' : `${r},  Item ${r} ,${r % 60} min${r % 3 ? ',note' : ''}`);
+    const text = lines.join('\n');
+    await writeFile(at('long.csv'), text);
+    const table = await parseRosFile(at('long.csv'), deps());
+    expect(table).toEqual(tableFromRows('long.csv', readCsvRows(Buffer.from(text))));
+    expect(table.rows).toHaveLength(4999 - 7);
+    // the page's copy is the reading thread's text, and says the same
+    expect(hasPreparedJson(table)).toBe(true);
+    expect(decode(encode([3, 1, true, table]))).toEqual([3, 1, true, table]);
   });
 
   it('shows the results a workbook stored for formulas into other workbooks, and never opens those or runs its macros', async () => {

@@ -1,27 +1,18 @@
 /** A run-of-show spreadsheet read into a table of texts, kept in memory for the assistant. */
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
-import { z } from 'zod';
 import type { RosTable } from '../../shared/types/ai.ts';
 import type { MainContext } from '../state/mainState.ts';
-import { readRosRows } from './rosRead.ts';
+import { readRosTable } from './rosRead.ts';
 import { convertXlsToXlsx, type XlsConvertDeps } from './xlsConvert.ts';
+
+import { asRosTable } from './rosTable.ts';
+
+export { tableFromRows } from './rosTable.ts';
 
 export const MAX_ROS_FILE_BYTES = 20 * 1024 * 1024;
 const TOO_LARGE = `The file is larger than ${MAX_ROS_FILE_BYTES / (1024 * 1024)} MB.`;
 export const ROS_EXTENSIONS = ['xlsx', 'xls', 'csv'] as const;
-
-/** Trimmed texts; blank rows dropped; the first row the headers; every row as wide as the widest. */
-export function tableFromRows(name: string, raw: readonly (readonly string[])[]): RosTable {
-  const rows = raw.map((r) => r.map((c) => String(c ?? '').trim())).filter((r) => r.some((c) => c !== ''));
-  const width = Math.max(0, ...rows.map((r) => {
-    let end = r.length;
-    while (end > 0 && r[end - 1] === '') end--;
-    return end;
-  }));
-  const padded = rows.map((r) => Array.from({ length: width }, (_, i) => r[i] ?? ''));
-  return { name, headers: padded[0] ?? [], rows: padded.slice(1) };
-}
 
 export interface RosFileDeps extends XlsConvertDeps {
   log?: (line: string) => void;
@@ -37,8 +28,8 @@ export async function parseRosFile(path: string, deps: RosFileDeps): Promise<Ros
   const bytes = await readFile(path);
   if (bytes.length > MAX_ROS_FILE_BYTES) throw new Error(TOO_LARGE);
   const read = { clock: deps.clock, log: deps.log ?? ((l: string) => console.log(l)) };
-  const rows = ext === 'csv' ? await readRosRows(bytes, 'csv', read) : await readRosRows(ext === 'xls' ? await convertXlsToXlsx(bytes, deps) : bytes, 'xlsx', read);
-  return tableFromRows(name, rows);
+  if (ext === 'csv') return readRosTable(name, bytes, 'csv', read);
+  return readRosTable(name, ext === 'xls' ? await convertXlsToXlsx(bytes, deps) : bytes, 'xlsx', read);
 }
 
 export interface RosImportDeps {
@@ -72,10 +63,7 @@ export async function importRos(d: RosImportDeps): Promise<RosTable | null> {
   return table;
 }
 
-const RosTableShape = z.object({ name: z.string(), headers: z.array(z.string()), rows: z.array(z.array(z.string())) });
-
 /** The kept table, or null before the first import. */
 export function keptRosTable(ctx: MainContext): RosTable | null {
-  const t = RosTableShape.safeParse(ctx.state.lastRosTable);
-  return t.success ? t.data : null;
+  return asRosTable(ctx.state.lastRosTable);
 }

@@ -7,10 +7,17 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 import type ExcelJS from 'exceljs';
 import { format as formatNumber } from 'numfmt';
-import { checkWorkbook } from './xlsxBounds.ts';
+import { checkWorkbook, MAX_ZIP_ENTRIES, zipEntryCount } from './xlsxBounds.ts';
 
 export const MAX_ROS_ROWS = 5000;
 export const MAX_ROS_COLUMNS = 100;
+/**
+ * A run-of-show is read by people and handed to the assistant: a cell past this is no item of
+ * one, and the table's whole text is kept small enough that the main thread, the bridge and
+ * the page each take it in a few milliseconds.
+ */
+export const MAX_ROS_CELL_CHARS = 10_000;
+export const MAX_ROS_TEXT_CHARS = 1_000_000;
 /** What the parts of an .xlsx may unpack to; the reader holds all of it in memory. */
 export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
 
@@ -19,6 +26,28 @@ const EPOCH_SERIAL = 25569;
 const DAY_MS = 86_400_000;
 
 const tooManyRows = () => new Error(`The sheet has more than ${MAX_ROS_ROWS} rows; at most ${MAX_ROS_ROWS} can be imported.`);
+
+const columnName = (col: number): string => {
+  let out = '';
+  for (let n = col; n > 0; n = Math.floor((n - 1) / 26)) out = String.fromCharCode(65 + ((n - 1) % 26)) + out;
+  return out;
+};
+
+/** Counts the text kept, cell by cell, and refuses a cell or a sheet past its bound as soon as it is seen. */
+export class TextBound {
+  private total = 0;
+
+  add(text: string, row: number, col: number): void {
+    const n = text.trim().length;
+    if (n > MAX_ROS_CELL_CHARS) {
+      throw new Error(`Cell ${columnName(col)}${row} holds ${n} characters; a cell may hold at most ${MAX_ROS_CELL_CHARS} to be imported.`);
+    }
+    this.total += n;
+    if (this.total > MAX_ROS_TEXT_CHARS) {
+      throw new Error(`The sheet holds more than ${MAX_ROS_TEXT_CHARS} characters of text; at most ${MAX_ROS_TEXT_CHARS} can be imported.`);
+    }
+  }
+}
 
 /** Checks the used range of a sheet: the last row and column that hold a non-empty text. */
 function checkExtent(rows: number, cols: number): void {
@@ -100,6 +129,9 @@ export function notWorkbookWhy(bytes: Uint8Array): string {
 
 /** The first sheet of an .xlsx workbook, row by row, each row as long as its last non-empty cell. */
 export async function readXlsxRows(bytes: Uint8Array): Promise<string[][]> {
+  // the directory's own count first: each part costs time to unpack and to read, whatever its size
+  const parts = zipEntryCount(bytes);
+  if (parts !== null && parts > MAX_ZIP_ENTRIES) throw new Error(`The workbook has ${parts} parts; a workbook may have at most ${MAX_ZIP_ENTRIES} to be imported.`);
   const unpacked = declaredUnpackedSize(bytes);
   if (unpacked !== null && unpacked > MAX_UNPACKED_BYTES) throw new Error('The workbook is too large to import.');
   // what the directory says may be a lie: count what the parts really unpack to
@@ -121,11 +153,13 @@ export async function readXlsxRows(bytes: Uint8Array): Promise<string[][]> {
   const rows: string[][] = [];
   let lastRow = 0;
   let lastCol = 0;
+  const text = new TextBound();
   sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
     const cells: string[] = [];
     row.eachCell({ includeEmpty: false }, (cell, col) => {
       const t = cellText(cell);
       if (t.trim() === '') return;
+      if (rowNumber <= MAX_ROS_ROWS && col <= MAX_ROS_COLUMNS) text.add(t, rowNumber, col);
       while (cells.length < col - 1) cells.push('');
       cells[col - 1] = t;
     });
@@ -179,13 +213,16 @@ export function readCsvRows(bytes: Uint8Array): string[][] {
   const rows: string[][] = [];
   let lastRow = 0;
   let lastCol = 0;
+  const bound = new TextBound();
   records.forEach((rec, i) => {
     let end = rec.length;
     while (end > 0 && rec[end - 1]!.trim() === '') end--;
     if (end === 0) return;
     lastRow = i + 1;
     lastCol = Math.max(lastCol, end);
-    if (rows.length < MAX_ROS_ROWS) rows.push(rec.slice(0, end));
+    if (rows.length >= MAX_ROS_ROWS || end > MAX_ROS_COLUMNS) return;
+    for (let c = 0; c < end; c++) bound.add(rec[c]!, i + 1, c + 1);
+    rows.push(rec.slice(0, end));
   });
   checkExtent(lastRow, lastCol);
   return rows;

@@ -21,15 +21,39 @@ const LOCAL = 0x04034b50;
 
 export class WorkbookRefused extends Error {}
 
+/** Far more parts than any workbook has; each costs time to unpack and read, whatever its size. */
+export const MAX_ZIP_ENTRIES = 1000;
+
+/** Where the end-of-directory record starts (it is in the last 64 KiB + 22 bytes), or -1. */
+function endOfDirectory(v: DataView): number {
+  const stop = Math.max(0, v.byteLength - 65_557);
+  for (let i = v.byteLength - 22; i >= stop; i--) if (v.getUint32(i, true) === EOCD) return i;
+  return -1;
+}
+
+/**
+ * How many entries a zip holds, before any is unpacked: the directory's stated count, or the
+ * records that really stand in it when there are more (zip readers go by the records), counted
+ * no further than one past `MAX_ZIP_ENTRIES`. Null when it is no zip.
+ */
+export function zipEntryCount(bytes: Uint8Array): number | null {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const eocd = endOfDirectory(v);
+  if (eocd < 0) return null;
+  const stated = v.getUint16(eocd + 10, true);
+  let at = v.getUint32(eocd + 16, true);
+  let found = 0;
+  while (found <= MAX_ZIP_ENTRIES && at + 46 <= bytes.length && v.getUint32(at, true) === CENTRAL) {
+    found++;
+    at += 46 + v.getUint16(at + 28, true) + v.getUint16(at + 30, true) + v.getUint16(at + 32, true);
+  }
+  return Math.max(stated, found);
+}
+
 /** The entries of a zip's central directory; null when it has none we can read. */
 export function zipEntries(bytes: Uint8Array): ZipEntry[] | null {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // the end-of-directory record is in the last 64 KiB + 22 bytes
-  const stop = Math.max(0, bytes.length - 65_557);
-  let eocd = -1;
-  for (let i = bytes.length - 22; i >= stop; i--) {
-    if (v.getUint32(i, true) === EOCD) { eocd = i; break; }
-  }
+  const eocd = endOfDirectory(v);
   if (eocd < 0) return null;
   const count = v.getUint16(eocd + 10, true);
   let at = v.getUint32(eocd + 16, true);

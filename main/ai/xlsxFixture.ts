@@ -1,5 +1,5 @@
 /** Workbooks built part by part, for sheets too big to build with a workbook writer and zips that lie. */
-import { constants, crc32, createDeflateRaw } from 'node:zlib';
+import { constants, crc32, createDeflateRaw, deflateRawSync } from 'node:zlib';
 
 export interface ZipPart {
   name: string;
@@ -10,6 +10,11 @@ export interface ZipPart {
 }
 
 async function deflate(pieces: Iterable<string | Buffer>): Promise<{ packed: Buffer; size: number; crc: number }> {
+  // a small part at once: a zip of many thousand parts is built in a moment
+  if (typeof pieces === 'string' || Array.isArray(pieces)) {
+    const b = Buffer.concat((pieces as (string | Buffer)[]).map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p)));
+    return { packed: deflateRawSync(b, { level: constants.Z_BEST_SPEED }), size: b.length, crc: crc32(b) };
+  }
   const z = createDeflateRaw({ level: constants.Z_BEST_SPEED });
   const out: Buffer[] = [];
   z.on('data', (b: Buffer) => out.push(b));
@@ -93,6 +98,14 @@ export function* tallSheet(rows: number): Generator<string> {
     for (let r = from; r < from + block && r <= rows; r++) s += `<row r="${r}"><c r="A${r}"><v>1</v></c></row>`;
     yield s;
   }
+  yield '</sheetData></worksheet>';
+}
+
+/** A sheet of `rows` one-cell rows, each cell a text of `chars` characters. */
+export function* wordySheet(rows: number, chars: number): Generator<string> {
+  yield `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="${MAIN}"><sheetData>`;
+  const text = 'w'.repeat(chars);
+  for (let r = 1; r <= rows; r++) yield `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>${text}</t></is></c></row>`;
   yield '</sheetData></worksheet>';
 }
 

@@ -40,9 +40,6 @@ export function errStatus(message: string): StreamDestStatus {
   return { status: 'error', bitrateKbps: 0, droppedFrames: 0, uptimeSec: 0, error: message };
 }
 
-/** A reconnecting encoder that has found no key frame to join by then gets the capture started anew. */
-export const JOIN_WAIT_MS = 15_000;
-
 /** Back-off before the n-th respawn (retries = n - 1): 2, 4, … 14 s, then 15 s. */
 export function reconnectDelay(retries: number): number {
   return Math.min(15000, 2000 * (retries + 1));
@@ -206,21 +203,11 @@ export class StreamEngine {
     this.report(e.dest.id, e.state);
     this.o.clock.setTimeout(() => {
       if (this.procs.get(e.dest.id) !== e) return;
-      // the new encoder joins the running capture: the capture, the other encoders and the
-      // recorder go on untouched; only a capture we cannot follow has to start again for it
-      if (!this.join.lost) {
-        this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, 'midway');
-        const joining = this.procs.get(e.dest.id);
-        this.o.clock.setTimeout(() => {
-          if (!joining || this.procs.get(e.dest.id) !== joining || joining.stopping || joining.phase !== 'midway') return;
-          this.o.log(`[stream] ${e.dest.id} found no key frame to join within ${JOIN_WAIT_MS / 1000} s: the capture starts anew`);
-          this.o.onCaptureNeeded(true, e.settings.program);
-        }, JOIN_WAIT_MS);
-        return;
-      }
-      this.o.log(`[stream] ${e.dest.id} reconnects with the capture started anew: the running one cannot be joined`);
-      this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, 'fresh');
-      this.o.onCaptureNeeded(true, e.settings.program);
+      // the new encoder joins the running capture at its next key frame, however long that takes;
+      // the capture, the other encoders and the recorder go on untouched. A capture that cannot be
+      // followed is joined at its next start instead, whoever starts it.
+      if (this.join.lost) this.o.log(`[stream] ${e.dest.id} waits for the next capture start: the running one cannot be joined`);
+      this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, this.join.lost ? 'fresh' : 'midway');
     }, reconnectDelay(e.retries));
   }
 }

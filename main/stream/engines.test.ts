@@ -100,11 +100,12 @@ describe('StreamEngine', () => {
     expect(Buffer.concat(again.written)).toEqual(Buffer.from(join(header, clusters[2]!, clusters[3]!)));
     expect(Buffer.concat(b!.written)).toEqual(Buffer.from(join(header, ...clusters)));
 
-    // a capture it cannot follow: the respawn asks for the capture anew and reads it from its start
+    // a capture it cannot follow: the respawn waits for the capture's next start and asks for none
     r.engine.feed(new Uint8Array([...WEBM, 0, 0, 1]));
     again.exit(1);
     r.clock.advance(4000);
-    expect(r.capture).toEqual([[true, 1], [true, 1], [true, 1]]);
+    expect(r.capture).toEqual([[true, 1], [true, 1]]);
+    expect(r.logs.at(-1)).toBe('[stream] a waits for the next capture start: the running one cannot be joined');
     const fresh = r.children[3]!;
     r.engine.feed(clusters[0]!);
     r.engine.feed(header);
@@ -119,18 +120,24 @@ describe('StreamEngine', () => {
     expect(r.children).toHaveLength(before + 1);
   });
 
-  it('a respawned encoder that finds no key frame to join within 15 s gets the capture started anew', () => {
+  it('a respawned encoder waits for a key frame as long as it takes, and asks nothing of the capture', () => {
     const r = streamRig();
     r.engine.start(dest(), defaultStreamSettings(), KEY);
-    r.engine.feed(join(webmHeader(), avCluster(1, true)));
+    const header = webmHeader();
+    r.engine.feed(join(header, avCluster(1, true)));
     r.children[0]!.exit(1);
     r.clock.advance(2000);
-    for (let n = 2; n < 70; n++) {
+    // a still picture: three minutes without a key frame
+    for (let n = 2; n < 722; n++) {
       r.engine.feed(avCluster(n, false));
       r.clock.advance(250);
     }
-    expect(r.capture).toEqual([[true, 1], [true, 1]]);
-    expect(r.logs.at(-1)).toBe('[stream] dst-1 found no key frame to join within 15 s: the capture starts anew');
+    const again = r.children[1]!;
+    expect(again.written).toEqual([]);
+    r.engine.feed(avCluster(722, true));
+    expect(Buffer.concat(again.written)).toEqual(Buffer.from(join(header, avCluster(722, true))));
+    expect(r.capture).toEqual([[true, 1]]);
+    expect(r.children).toHaveLength(2);
   });
 
   it('a stop or a new start cancels a pending reconnect; a restart does not report the old exit', () => {

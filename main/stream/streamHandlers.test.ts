@@ -11,7 +11,7 @@ import { freshShow } from '../show/freshShow.ts';
 import type { CaptureHost } from './captureFeed.ts';
 import { fakeSpawner } from './fakeEncoder.ts';
 import { createStreamFeature, KEY_NOT_KEPT } from './streamHandlers.ts';
-import { avCluster, webmHeader } from './webmFixture.ts';
+import { avCluster, join, webmHeader } from './webmFixture.ts';
 
 const KEY = 'live_abc123secret';
 
@@ -262,6 +262,79 @@ describe('a destination that keeps failing', () => {
     expect(Buffer.concat(healthy.at(-1)!.written)).toEqual(Buffer.concat(sent));
     expect(r.capturePushes()).toHaveLength(starts);
     expect(r.feature.record.status()).toMatchObject({ recording: true, file: expect.stringMatching(/^E:\\rec\\Gala_.*\.mp4$/) });
+  });
+});
+
+describe('failing destinations under a still picture', () => {
+  const THREE: StreamProfile = { settings: defaultStreamSettings(), destinations: ['live', 'app', 'alt'].map((app, i) => (
+    { id: `dst-${i + 1}`, platform: 'custom', name: app, url: `rtmp://ingest.test/${app}`, keyEnc: '', enabled: true })) };
+
+  // a key frame every 30 s, or only the one a capture starts with
+  it.each([
+    ['one of two fails, a key frame every 30 s', ['live'], ['app'], 30_000],
+    ['two of three fail, a key frame every 30 s', ['live', 'alt'], ['app'], 30_000],
+    ['two of three fail, no key frame after the start', ['live', 'alt'], ['app'], Infinity],
+  ])('%s: for four minutes nothing restarts for them', async (_what, failingApps, healthyApps, keyEveryMs) => {
+    const r = rig({ drives: [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }], profile: structuredClone(THREE) });
+    const apps = [...failingApps, ...healthyApps];
+    for (const [i, app] of ['live', 'app', 'alt'].entries()) {
+      await r.call('stream:setKey', `dst-${i + 1}`, KEY);
+      if (apps.includes(app)) await r.call('stream:start', `dst-${i + 1}`);
+    }
+    const recording = r.call<RecordStatus>('record:start', 'E:\\rec');
+    await r.settle();
+    await recording;
+    const of = (app: string) => r.children.filter((c) => c.args.at(-1)!.startsWith(`rtmp://ingest.test/${app}/`));
+    const healthy = healthyApps.map((app) => of(app).at(-1)!);
+    const recorders = r.children.filter((c) => c.args.includes('mp4'));
+    const starts = r.capturePushes().length;
+    const triedBefore = failingApps.map((app) => of(app).length);
+    const header = webmHeader();
+
+    // the page: a capture start begins a capture (header and key frame), else a 250 ms chunk
+    let seenStarts = 0;
+    let lastKey = 0;
+    const sent: Uint8Array[] = [];
+    const bornAt = new Map<unknown, number>();
+    for (let n = 0; n < 4 * 60 * 4; n++) {
+      const t = r.clock.now();
+      const capStarts = r.pusher.on('stream:captureStart').length;
+      let bytes: Uint8Array;
+      if (capStarts > seenStarts) {
+        seenStarts = capStarts;
+        lastKey = t;
+        bytes = join(header, avCluster(n, true));
+      } else {
+        const key = t - lastKey >= keyEveryMs;
+        if (key) lastKey = t;
+        bytes = avCluster(n, key);
+      }
+      sent.push(bytes);
+      await r.feature.handlers()['stream:chunk']!('program1', bytes);
+      // the ingest refuses a failing destination 5 s after each try
+      for (const app of failingApps) {
+        const c = of(app).at(-1)!;
+        if (!bornAt.has(c)) bornAt.set(c, t);
+        if (c.exitCode === null && t - bornAt.get(c)! >= 5000) c.exit(1);
+      }
+      r.clock.advance(250);
+      await new Promise((res) => setImmediate(res));
+    }
+
+    expect(r.capturePushes()).toHaveLength(starts);
+    for (const [i, app] of healthyApps.entries()) {
+      expect(of(app).at(-1)).toBe(healthy[i]);
+      expect(healthy[i]!.kills).toEqual([]);
+      expect(Buffer.concat(healthy[i]!.written)).toEqual(Buffer.from(join(...sent)));
+    }
+    expect(r.children.filter((c) => c.args.includes('mp4'))).toEqual(recorders);
+    expect(Buffer.concat(recorders[0]!.written)).toEqual(Buffer.from(join(...sent)));
+    expect(r.feature.record.status().file).toMatch(/^E:\\rec\\Gala_[-\d]+\.mp4$/);
+    // a retry that was in when a key frame came joined there, its header first
+    const tries = failingApps.flatMap((app, i) => of(app).slice(triedBefore[i]));
+    const joined = tries.filter((c) => c.written.length > 0);
+    for (const c of joined) expect(Buffer.concat(c.written).subarray(0, header.length)).toEqual(Buffer.from(header));
+    expect(joined.length > 0).toBe(keyEveryMs !== Infinity);
   });
 });
 

@@ -40,7 +40,7 @@ describe('program capture on the page', () => {
     r.resolveNext();
     await started;
     const rec = r.recorders[0]!;
-    expect(rec.options).toEqual({ mimeType: 'video/webm;codecs=vp8,opus', videoBitsPerSecond: 6_000_000, audioBitsPerSecond: 160_000 });
+    expect(rec.options).toEqual({ mimeType: 'video/webm;codecs=vp8,opus', videoBitsPerSecond: 6_000_000, audioBitsPerSecond: 160_000, videoKeyFrameIntervalDuration: 2000 });
     expect(rec.tracks.map((t) => t.kind)).toEqual(['video', 'audio']);
     expect(rec.timeslice).toBe(250);
     const blob = (bytes: number[]) => ({ data: { size: bytes.length, arrayBuffer: async () => new Uint8Array(bytes).buffer } });

@@ -7,6 +7,21 @@ import { CAPTURE_PAGE_DEFAULTS } from '../../shared/types/stream.ts';
 
 export const CHUNK_MS = 250;
 export const RECORD_FORMATS = ['video/webm;codecs=h264,opus', 'video/webm;codecs=vp8,opus', 'video/webm'] as const;
+/**
+ * Left alone, Chromium's recorder gives a still page one key frame at its start and none after:
+ * an encoder that rejoins the running capture, and the ingest behind it, need one every so often.
+ */
+export const KEY_FRAME_INTERVAL_MS = 2000;
+
+/** What the recorder is asked for; `videoKeyFrameIntervalDuration` is not in TypeScript's DOM types yet. */
+export function recorderOptions(mimeType: string, videoBitrateKbps: number, audioBitrateKbps: number): MediaRecorderOptions {
+  return {
+    mimeType,
+    videoBitsPerSecond: videoBitrateKbps * 1000,
+    audioBitsPerSecond: audioBitrateKbps * 1000,
+    videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS,
+  } as MediaRecorderOptions;
+}
 
 export interface CaptureDeps {
   /** the window itself as a video-only stream, within these limits */
@@ -44,11 +59,7 @@ export class ProgramCapture {
         return;
       }
       const stream = this.d.makeStream([...video.getVideoTracks(), ...this.d.programMix().getAudioTracks()]);
-      const recorder = this.d.makeRecorder(stream, {
-        mimeType: chooseFormat(this.d.canRecord),
-        videoBitsPerSecond: s.videoBitrateKbps * 1000,
-        audioBitsPerSecond: s.audioBitrateKbps * 1000,
-      });
+      const recorder = this.d.makeRecorder(stream, recorderOptions(chooseFormat(this.d.canRecord), s.videoBitrateKbps, s.audioBitrateKbps));
       recorder.ondataavailable = (e: BlobEvent) => {
         if (e.data.size === 0) return;
         // chunks keep their order: each waits for the one before

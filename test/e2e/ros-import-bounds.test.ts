@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildZip, padding, tallSheet, workbookParts } from '../../main/ai/xlsxFixture.ts';
+import { buildZip, padding, tallSheet, workbookParts, wordySheet } from '../../main/ai/xlsxFixture.ts';
 import { startApp, type RunningApp } from './helpers/app.ts';
 
 const MB = 1024 * 1024;
@@ -42,8 +42,13 @@ describe('run-of-show files past the bounds', () => {
     // its directory says 100 bytes; the part unpacks to 400 MB
     const lying = join(dir, 'lying.xlsx');
     writeFileSync(lying, await buildZip(workbookParts(tallSheet(3), [{ name: 'xl/media/pad.bin', data: padding(400 * MB), declaredSize: 100 }])));
+    // 1.3 MB that hold 245 MB of cell text, within every size and row bound
+    const wordy = join(dir, 'wordy.xlsx');
+    writeFileSync(wordy, await buildZip(workbookParts(wordySheet(4900, 50_000))));
+    const parts = join(dir, 'parts.xlsx');
+    writeFileSync(parts, await buildZip(workbookParts(tallSheet(3), Array.from({ length: 60_000 }, (_, i) => ({ name: `xl/media/p${i}.bin`, data: 'x' })))));
     answers = join(dir, 'answers.json');
-    writeFileSync(answers, JSON.stringify([[tall], [lying]]));
+    writeFileSync(answers, JSON.stringify([[tall], [lying], [wordy], [parts]]));
     app = await startApp({ env: { ZORVANE_DIALOG_ANSWERS: answers } });
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window, { timeout: 20_000 });
@@ -69,7 +74,7 @@ describe('run-of-show files past the bounds', () => {
     expect(r.took).toBeLessThan(10_000);
     expect(r.second).toContain('A run-of-show import is already under way.');
     // the second click took no dialog answer: the lying zip is still the next one
-    expect(JSON.parse(readFileSync(answers, 'utf8'))).toHaveLength(1);
+    expect((JSON.parse(readFileSync(answers, 'utf8')) as string[][]).map(([f]) => f!.slice(dir.length + 1))).toEqual(['lying.xlsx', 'wordy.xlsx', 'parts.xlsx']);
     expect(r.probes.length).toBeGreaterThan(0);
     // the main thread stays free (a 30 s freeze is what this guards against); generous for a busy machine
     expect(Math.max(...r.probes)).toBeLessThan(250);
@@ -80,5 +85,18 @@ describe('run-of-show files past the bounds', () => {
     expect(r.error).toContain('The workbook is too large to import.');
     expect(r.took).toBeLessThan(20_000);
     expect(Math.max(...r.probes)).toBeLessThan(250);
+  });
+
+  it.each([
+    ['a workbook of 245 MB of cell text', /^Could not import wordy\.xlsx: Cell A1 holds 50000 characters; a cell may hold at most 10000 to be imported\.$/],
+    ['a zip of 60,000 parts', /^Could not import parts\.xlsx: The workbook has 60005 parts; a workbook may have at most 1000 to be imported\.$/],
+  ])('refuses %s with the reason, answering other requests meanwhile', { timeout: 90_000 }, async (what, why) => {
+    const r = await importWhileProbing(operator, false);
+    expect(r.error).toMatch(why);
+    if (process.env.ZORVANE_E2E_VERBOSE) console.log(`${what}: refused in ${Math.round(r.took)} ms, slowest of ${r.probes.length} answers ${Math.round(Math.max(...r.probes))} ms`);
+    expect(r.took).toBeLessThan(60_000);
+    expect(r.probes.length).toBeGreaterThan(0);
+    // well under 100 ms on a quiet machine; a bound that holds with every core busy
+    expect(Math.max(...r.probes)).toBeLessThan(1500);
   });
 });
