@@ -113,7 +113,7 @@ describe('save and save as', () => {
     t.platform.dialogAnswers.push(join(t.dir, 'no-such-folder', 'Other.orvik'));
     const r = await t.call('show:saveAs');
     expect(r.ok).toBe(false);
-    expect(r.error).toMatch(/Could not save "Other.orvik": .*ENOENT/);
+    expect(r.error).toBe('"Other.orvik" was not saved: its folder is not there any more. Use Save as… to save the show somewhere else; the file still holds its last save.');
     expect(r).toMatchObject({ path: good });
     expect(t.ctx.state.show.name).toBe('Main');
     expect(t.win.getTitle()).toBe(title);
