@@ -18,6 +18,7 @@ const PLAIN: Record<string, string> = {
   EPERM: 'this user may not write there',
   ENOENT: 'its folder is not there any more',
   ENOTDIR: 'its folder is not there any more',
+  EISDIR: 'a folder is in its place',
   EIO: 'the disk reported an error',
 };
 
