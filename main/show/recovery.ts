@@ -68,7 +68,7 @@ export async function writeRecoveryCopy(ctx: MainContext, why: string): Promise<
     // the show may have been replaced while the write ran; only mark the one written
     if (state.show === show) setRecoveryText(state, path, snap);
     ctx.log(`[main] unsaved changes kept (${why}): ${path}`);
-    clearWriteProblem(ctx, 'recovery');
+    if (state.show === show) clearWriteProblem(ctx, 'recovery');
     if (moved !== null && state.recoveryFallbackNoted !== dirname(path)) {
       state.recoveryFallbackNoted = dirname(path);
       ctx.pusher.push('operator', FILE_NOTE_CHANNEL, movedNote(moved, path));

@@ -10,7 +10,7 @@ import { RECOVERY_DIR, writeRecoveryCopy } from './recovery.ts';
 import { readLastShowPath, saveSession } from './session.ts';
 import { loadShowFile } from './showFile.ts';
 import { readUnchanged, setSavedText, snapshotShow } from './showSnapshot.ts';
-import { clearWriteProblem, reportWriteProblem, saveProblemText } from './writeProblem.ts';
+import { clearWriteProblem, plainWriteError, reportWriteProblem, saveProblemText } from './writeProblem.ts';
 
 const OPEN_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik', 'json'] }];
 const SAVE_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik'] }];
@@ -134,7 +134,7 @@ async function keepUnsaved(ctx: MainContext, why: string): Promise<{ refused: st
     );
     if (refused) return { refused };
   } catch (err) {
-    return { refused: `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.` };
+    return { refused: `The unsaved changes could not be kept (${plainWriteError(err)}), so the show was not replaced. Save it first.` };
   }
   if (kept === null) return { note: null };
   const usual = dirname(kept) === join(ctx.platform.getPath('userData'), RECOVERY_DIR);
