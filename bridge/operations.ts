@@ -332,6 +332,11 @@ export const ADDED_OPERATIONS = [
   // the show crosses as changes; a page that missed one asks for the whole show with this
   { name: 'syncShow', shape: 'request', channel: 'show:sync', args: [] },
   { name: 'onAutoSaveFailed', shape: 'subscription', channel: 'show:autosaveFailed', args: [] },
+  // a failed write of the show or its recovery copy, held until a save succeeds (null: none)
+  { name: 'getWriteProblem', shape: 'request', channel: 'show:writeProblem', args: [], senders: OPERATOR_ONLY },
+  { name: 'onWriteProblem', shape: 'subscription', channel: 'show:writeProblem', args: [] },
+  // where a write went when it could not go where it usually does
+  { name: 'onFileNote', shape: 'subscription', channel: 'show:fileNote', args: [] },
   // the paths of dropped files, which only the browser knows: the page keeps the File objects
   // under the drop's id while the main process asks for them (answered as a list of texts)
   { name: 'droppedFilePaths', shape: 'request', channel: 'media:dropPaths', args: ['files'], senders: OPERATOR_ONLY },
@@ -448,6 +453,8 @@ export const PUSHES = [
 
 export const ADDED_PUSHES = [
   { channel: 'show:autosaveFailed', payload: 'AutoSaveFailure {at, path, error}', to: 'operator window' },
+  { channel: 'show:writeProblem', payload: 'WriteProblem {what, path, message, at}, or null once a save succeeded', to: 'operator window' },
+  { channel: 'show:fileNote', payload: 'text for the operator', to: 'operator window' },
   { channel: 'output:prepare', payload: 'VideoCommand of the armed cue, or null', to: 'every program, on each change of the armed cue' },
   { channel: 'osc:limited', payload: 'OscLimited', to: 'operator window' },
 ] as const satisfies readonly PushSpec[];

@@ -12,7 +12,7 @@ import { mediaPathProblem } from './media/readMedia.ts';
 import { logGpuDiagnostic } from './network/gpuDiagnostic.ts';
 import { AutoSaver } from './show/autoSave.ts';
 import { cleanUpCopies } from './show/cleanUp.ts';
-import { flushRecovery } from './show/recovery.ts';
+import { fallbackCopiesNote, flushRecovery } from './show/recovery.ts';
 import { restoreLastShow, setOperatorTitle } from './show/showOps.ts';
 import { showHandlers } from './show/showHandlers.ts';
 import { crashHandlers } from './show/crashHandlers.ts';
@@ -221,6 +221,8 @@ export class Application {
     );
     await restoreLastShow(this.ctx);
     await cleanUpCopies(this.ctx);
+    const kept = await fallbackCopiesNote(this.ctx).catch(() => null);
+    if (kept) this.ctx.state.startNotice = this.ctx.state.startNotice ? `${this.ctx.state.startNotice} ${kept}` : kept;
     await this.services.loadSettings();
     // Every handler before any page loads, so a page's first request finds its handler.
     this.registerHandlers();

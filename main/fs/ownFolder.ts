@@ -10,6 +10,14 @@ import { dirname } from 'node:path';
 
 const uid = typeof process.getuid === 'function' ? process.getuid() : null;
 
+/** The place is there but is no folder of this user's own (a link, a file, another user's). */
+export class NotOwnFolderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotOwnFolderError';
+  }
+}
+
 /** Why an existing entry is not a folder of this user's own, or null when it is one. */
 export function folderProblem(st: Stats, dir: string): string | null {
   if (st.isSymbolicLink()) return `${dir} is a link, not a folder of its own`;
@@ -36,7 +44,7 @@ export async function ownFolder(dir: string): Promise<void> {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const problem = folderProblem(await lstat(dir), dir);
-  if (problem) throw new Error(problem);
+  if (problem) throw new NotOwnFolderError(problem);
 }
 
 /** ownFolder, for code that may not wait (the log). */
@@ -49,7 +57,7 @@ export function ownFolderSync(dir: string): void {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const problem = folderProblem(lstatSync(dir), dir);
-  if (problem) throw new Error(problem);
+  if (problem) throw new NotOwnFolderError(problem);
 }
 
 /** Whether `dir` is there as a folder of this user's own (a missing one is not). */

@@ -3,6 +3,7 @@ import type { MainContext } from '../state/mainState.ts';
 import { writeRecoveryCopy } from './recovery.ts';
 import { writeShow } from './showOps.ts';
 import { isSavedText, snapshotShow } from './showSnapshot.ts';
+import { reportWriteProblem, saveProblemText } from './writeProblem.ts';
 
 export const AUTOSAVE_MS = 300_000;
 
@@ -57,6 +58,8 @@ export class AutoSaver {
       this.ctx.log(`[main] autosave failed: ${path ?? 'recovery copy'}: ${error}`);
       const failure: AutoSaveFailure = { at: clock.now(), path, error };
       pusher.push('operator', 'show:autosaveFailed', failure);
+      // a recovery copy that failed has said so itself
+      if (path && state.currentPath === path) reportWriteProblem(this.ctx, 'save', path, saveProblemText(path, err, true));
     }
   }
 }

@@ -62,9 +62,9 @@ describe('recovery copies', () => {
     await symlink(elsewhere, join(t.userData, RECOVERY_DIR));
     expect(await pruneRecoveryCopies(t.ctx)).toBe(0);
     t.ctx.state.show.cueLists[0]!.cues[0]!.name = 'precious';
-    await expect(writeRecoveryCopy(t.ctx, 'test')).rejects.toThrow(/is a link, not a folder of its own/);
+    // the copy goes to a folder of our own instead (see writeProblem.test.ts)
+    expect(await writeRecoveryCopy(t.ctx, 'test')).not.toContain(elsewhere);
     await flushRecovery(t.ctx);
-    expect(t.logs.at(-1)).toMatch(/^\[main\] recovery copy failed on exit: .* is a link/);
     expect((await readdir(elsewhere)).sort()).toEqual(theirs.sort());
   });
 });

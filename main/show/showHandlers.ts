@@ -19,6 +19,7 @@ export function showHandlers(ctx: MainContext): ChannelHandlers {
     'show:saveAs': () => saveShowAs(ctx),
     'show:setPresenterMode': (_sender, on: unknown) => setPresenterMode(ctx, on),
     'show:startNotice': () => takeStartNotice(ctx),
+    'show:writeProblem': () => ctx.state.writeProblem,
     'dialogs:problem': () => ctx.platform.dialogs.filePickerProblem(),
   };
 }

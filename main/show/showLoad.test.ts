@@ -87,7 +87,8 @@ describe('a show loaded on its own thread and written in slices', () => {
   });
 
   it.each([
-    ['not JSON', '{"version":1,', 'notJson'],
+    ['not JSON', 'PK\u0003\u0004 a zip', 'notJson'],
+    ['a show cut short', '{"version":1,', 'damaged'],
     ['a version given as text', '{"version":"1","cueLists":[]}', 'notShow'],
     ['a part the repair cannot complete', '{"version":1,"cueLists":[],"timerPresets":[5]}', 'repair'],
   ])('refuses %s with a clear error', async (_name, text, reason) => {
@@ -152,7 +153,7 @@ describe('edits while a show is opened or saved', () => {
     t.platform.dialogAnswers.push([path]);
     const r = await t.call('show:open');
     expect(r.ok).toBe(false);
-    expect(r.error).toMatch(/broken\.orvik is not a Zorvane show file/);
+    expect(r.error).toMatch(/broken\.orvik" is a Zorvane show file that is damaged or incomplete/);
     expect(t.ctx.state.show).toBe(held);
     expect(t.ctx.state.currentPath).toBeNull();
     expect(t.calls).toEqual([]);
@@ -327,6 +328,6 @@ describe('the first answer for a show restored at start-up', () => {
     const t = await restore('{"version":1,"cueLists":');
     expect(t.ok).toBe(false);
     expect(hasHeldPush(t.ctx.state)).toBe(false);
-    expect(t.lines.join('\n')).toMatch(/last show not restored: last\.orvik is not a Zorvane show file/);
+    expect(t.lines.join('\n')).toMatch(/last show not restored: "last\.orvik" is a Zorvane show file that is damaged or incomplete/);
   });
 });

@@ -113,7 +113,7 @@ describe('save and save as', () => {
     t.platform.dialogAnswers.push(join(t.dir, 'no-such-folder', 'Other.orvik'));
     const r = await t.call('show:saveAs');
     expect(r.ok).toBe(false);
-    expect(r.error).toMatch(/Could not save "Other.orvik": .*ENOENT/);
+    expect(r.error).toBe('"Other.orvik" was not saved: its folder is not there any more. Use Save as… to save the show somewhere else; the file still holds its last save.');
     expect(r).toMatchObject({ path: good });
     expect(t.ctx.state.show.name).toBe('Main');
     expect(t.win.getTitle()).toBe(title);
@@ -144,9 +144,12 @@ describe('open', () => {
   });
 
   it.each([
-    ['version given as text', '{"version":"1","cueLists":[]}', /^bad\.orvik is not a Zorvane show file \(it has no cue lists\)$/],
+    ['version given as text', '{"version":"1","cueLists":[]}', /^bad\.orvik is not a Zorvane show file$/],
+    ['no cue lists', '{"version":1,"cues":[]}', /^bad\.orvik is not a Zorvane show file \(it has no cue lists\)$/],
+    ['a show of a newer version', '{"version":999,"cueLists":[]}', /^"bad\.orvik" was saved by a newer version of Zorvane \(show file version 999\); this version opens version 1\./],
     // the parser's own words stay out of what the operator reads
-    ['not JSON', '{"version":1,"cueLists":[', /^bad\.orvik is not a Zorvane show file$/],
+    ['not JSON', 'Quarterly figures, not a show', /^bad\.orvik is not a Zorvane show file$/],
+    ['a show cut short', '{\n  "version": 1,\n  "name": "Gala",\n  "cueLists": [\n    {', /^"bad\.orvik" is a Zorvane show file that is damaged or incomplete .*Open a recovery copy or an earlier save/],
     ['a timer preset that is not a record', '{"version":1,"cueLists":[],"timerPresets":[3]}', /timerPresets\[0\] is not a record/],
     ['a missing file', null, /Could not read/],
     ['more cues than a show may hold', `{"version":1,"cueLists":[{"cues":[${'{},'.repeat(MAX_SHOW_CUES)}{}]}]}`, /holds 200,001 cues; a show may hold at most 200,000\. Split it/],

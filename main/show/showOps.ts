@@ -1,16 +1,16 @@
-import { basename, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { NoFilePickerError, type FileFilter } from '../platform/Platform.ts';
 import type { Show, ShowFileResult } from '../../shared/types/show.ts';
 import { broadcastShow } from '../state/broadcastShow.ts';
 import type { MainContext } from '../state/mainState.ts';
 import { resetPresence } from '../state/presence.ts';
-import { writeFileAtomic } from '../fs/atomicWrite.ts';
 import { freshShow } from './freshShow.ts';
 import { holdFirstPush } from './heldPush.ts';
-import { writeRecoveryCopy } from './recovery.ts';
+import { RECOVERY_DIR, writeRecoveryCopy } from './recovery.ts';
 import { readLastShowPath, saveSession } from './session.ts';
 import { loadShowFile } from './showFile.ts';
 import { readUnchanged, setSavedText, snapshotShow } from './showSnapshot.ts';
+import { clearWriteProblem, plainWriteError, reportWriteProblem, saveProblemText } from './writeProblem.ts';
 
 const OPEN_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik', 'json'] }];
 const SAVE_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik'] }];
@@ -75,11 +75,12 @@ export async function writeShow(ctx: MainContext, path: string): Promise<void> {
   const show = state.show;
   // the text of one state of the show, made in slices while edits and GOs go on
   const snap = await snapshotShow(state, show, true);
-  await writeFileAtomic(path, snap.file!);
+  await ctx.files.writeAtomic(path, snap.file!);
   if (state.show !== show) return; // replaced while writing: the file holds the old show
   state.currentPath = path;
   setSavedText(state, snap);
   state.recovery = { path: null, json: '' };
+  clearWriteProblem(ctx);
   setOperatorTitle(ctx);
   void saveSession(ctx);
 }
@@ -100,6 +101,8 @@ function resetRuntime(ctx: MainContext): void {
 
 /** Shows a replacement of the held show everywhere. */
 function announceNewShow(ctx: MainContext): void {
+  // what could not be written belonged to the show just replaced, whose changes were kept
+  clearWriteProblem(ctx);
   void saveSession(ctx);
   broadcastShow(ctx);
   try { ctx.links.schedule.broadcastSchedule(); } catch (err) { ctx.log(`[main] schedule push failed: ${message(err)}`); }
@@ -131,10 +134,15 @@ async function keepUnsaved(ctx: MainContext, why: string): Promise<{ refused: st
     );
     if (refused) return { refused };
   } catch (err) {
-    ctx.log(`[main] recovery copy failed (${why}): ${message(err)}`);
-    return { refused: `The unsaved changes could not be kept (${message(err)}), so the show was not replaced. Save it first.` };
+    return { refused: `The unsaved changes could not be kept (${plainWriteError(err)}), so the show was not replaced. Save it first.` };
   }
-  return { note: kept === null ? null : `Unsaved changes of ${name} kept in recovery — Open… to get them back: ${kept}` };
+  if (kept === null) return { note: null };
+  const usual = dirname(kept) === join(ctx.platform.getPath('userData'), RECOVERY_DIR);
+  return {
+    note: usual
+      ? `Unsaved changes of ${name} kept in recovery — Open… to get them back: ${kept}`
+      : `Unsaved changes of ${name} kept in a folder of Zorvane's own, as the recovery folder could not be used — Open… to get them back: ${kept}`,
+  };
 }
 
 export async function newShow(ctx: MainContext): Promise<ShowFileResult> {
@@ -195,7 +203,9 @@ async function saveTo(ctx: MainContext, path: string, takeName: boolean): Promis
       else delete (show as Record<string, unknown>).name;
     }
     ctx.log(`[main] save failed: ${path}: ${message(err)}`);
-    return result(ctx, `Could not save "${basename(path)}": ${message(err)}`);
+    const text = saveProblemText(path, err);
+    reportWriteProblem(ctx, 'save', path, text);
+    return result(ctx, text);
   }
   // a save changes no cue: only the fields beside the lists are looked at again
   broadcastShow(ctx, []);

@@ -1,7 +1,8 @@
 import type { Pusher, ProgramId } from '../../bridge/windows.ts';
-import type { PresenceState, Show } from '../../shared/types/show.ts';
+import type { PresenceState, Show, WriteProblem } from '../../shared/types/show.ts';
 import { systemClock, type Clock, type TimerHandle } from '../clock.ts';
 import type { Platform, PlatformWindow } from '../platform/Platform.ts';
+import { writeFileAtomic, type AtomicData } from '../fs/atomicWrite.ts';
 import { freshShow } from '../show/freshShow.ts';
 import { idleLinks, type SubsystemLinks } from './idle.ts';
 
@@ -51,6 +52,12 @@ export interface MainState {
   recovery: { path: string | null; json: string };
   /** what the start-up could not reopen or had to mend, until the operator page takes it */
   startNotice: string | null;
+  /** the last write of the show or its recovery copy that failed, until a save succeeds */
+  writeProblem: WriteProblem | null;
+  /** the folder of our own that recovery copies go to while the usual one is unusable (a link) */
+  recoveryFallbackDir: string | null;
+  /** the fallback folder the operator page was last told of */
+  recoveryFallbackNoted: string | null;
   /** session-file writes run one after another, so the last call's path wins */
   sessionWrites: Promise<void>;
   // show log and report
@@ -120,6 +127,9 @@ export function createMainState(): MainState {
     // a fresh show holds nothing worth recovering until it changes
     recovery: { path: null, json: JSON.stringify(show) },
     startNotice: null,
+    writeProblem: null,
+    recoveryFallbackDir: null,
+    recoveryFallbackNoted: null,
     sessionWrites: Promise.resolve(),
     showLog: [],
     showLogStart: null,
@@ -157,9 +167,15 @@ export function createMainState(): MainState {
 /** What the show core needs of the platform layer. */
 export type ShowPlatform = Pick<Platform, 'dialogs' | 'getPath'>;
 
+/** How the show core writes its files; a test hands in one whose disk is full. */
+export interface ShowFiles {
+  writeAtomic(path: string, data: AtomicData): Promise<void>;
+}
+
 /** The state plus the services that act on it; handed to every handler of the core. */
 export interface MainContext {
   readonly state: MainState;
+  readonly files: ShowFiles;
   readonly links: SubsystemLinks;
   readonly pusher: Pusher;
   readonly platform: ShowPlatform;
@@ -174,11 +190,13 @@ export interface MainContextOptions {
   log?: (line: string) => void;
   links?: Partial<SubsystemLinks>;
   state?: MainState;
+  files?: ShowFiles;
 }
 
 export function createMainContext(o: MainContextOptions): MainContext {
   return {
     state: o.state ?? createMainState(),
+    files: o.files ?? { writeAtomic: writeFileAtomic },
     links: { ...idleLinks(), ...o.links },
     pusher: o.pusher,
     platform: o.platform,

@@ -60,6 +60,8 @@ export class SpotifyAuth {
   readonly redirectUri: string;
   private writing: Promise<void> = Promise.resolve();
   private refreshing: Promise<string | null> | null = null;
+  /** what the keyring last answered; unknown until asked */
+  private keyring: boolean | undefined;
 
   constructor(private readonly d: SpotifyAuthDeps) {
     this.file = join(d.userDataDir, SPOTIFY_FILE);
@@ -81,7 +83,14 @@ export class SpotifyAuth {
       connected: !!this.store.accessEnc,
       ...(this.store.channel !== undefined ? { channel: this.store.channel } : {}),
       redirectUri: this.redirectUri,
+      ...(this.keyring !== undefined ? { keyring: this.keyring } : {}),
     };
+  }
+
+  /** The state with the keyring asked again (it may have been started since), so the panel can say before Connect. */
+  async current(): Promise<SpotifyAuthState> {
+    this.keyring = await canSeal(this.d.encryption);
+    return this.state();
   }
 
   async setClientId(id: unknown): Promise<SpotifyAuthState> {
@@ -109,7 +118,8 @@ export class SpotifyAuth {
   async connect(): Promise<SpotifyAuthState> {
     const clientId = this.store.clientId;
     if (!clientId) return { ...this.state(), error: 'Enter your Spotify Developer Client ID first.' };
-    if (!(await canSeal(this.d.encryption))) return { ...this.state(), error: NO_KEYRING };
+    this.keyring = await canSeal(this.d.encryption);
+    if (!this.keyring) return { ...this.state(), error: NO_KEYRING };
     let tokens: { accessToken: string; refreshToken?: string; expiresAt: number };
     try {
       tokens = await this.runOAuth(clientId);

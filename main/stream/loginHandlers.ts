@@ -67,7 +67,7 @@ export function loginHandlers(d: LoginHandlerDeps): ChannelHandlers {
       d.broadcastShow();
       return { ok: true, show: d.state.show };
     },
-    'spotify:state': () => spotifyAuth.state(),
+    'spotify:state': () => spotifyAuth.current(),
     'spotify:setClientId': (_s, id: unknown) => spotifyAuth.setClientId(id),
     'spotify:connect': () => spotifyAuth.connect(),
     'spotify:disconnect': () => spotifyAuth.disconnect(),

@@ -363,8 +363,11 @@ describe('music-service login', () => {
     await r.call('spotify:setClientId', 'sp-client');
     r.spotify.profile = {};
     expect((await r.call('spotify:connect')).channel).toBe('Spotify');
+    expect(await r.call('spotify:state')).toMatchObject({ keyring: true });
     const n = await rig({ encryption: false });
     await n.call('spotify:setClientId', 'sp-client');
+    // the panel learns it before Connect
+    expect(await n.call('spotify:state')).toMatchObject({ configured: true, keyring: false });
     expect((await n.call('spotify:connect')).error).toMatch(/keyring/);
     expect(n.opened).toEqual([]);
   });

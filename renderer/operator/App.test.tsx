@@ -214,8 +214,21 @@ describe('App', () => {
     expect(notice()).not.toBeNull();
     await dismiss();
     expect(notice()).toBeNull();
-    await act(async () => fake.push('onAutoSaveFailed', { at: 1, path: '/shows/Gala.orvik', error: 'EROFS: read-only file system' }));
-    expect(notice()?.textContent).toContain('read-only file system');
+    // a failed write stays on the status bar, dismissed notice or not, until a save succeeds
+    const status = () => document.querySelector('[data-zv="system-text"]')!.textContent;
+    expect(status()).toBe('ALL SYSTEMS OPERATIONAL');
+    const message = 'Autosave could not write "Gala.orvik": the disk is full. Free space on that disk, or use Save as… to save the show on another one; the file still holds its last save.';
+    await act(async () => fake.push('onWriteProblem', { what: 'save', path: '/shows/Gala.orvik', message, at: 1 }));
+    expect(notice()?.textContent).toContain(message);
+    expect(status()).toBe('SHOW NOT SAVED');
+    await dismiss();
+    expect(status()).toBe('SHOW NOT SAVED');
+    await act(async () => fake.push('onWriteProblem', { what: 'recovery', path: null, message: 'Unsaved changes of Gala could not be kept', at: 2 }));
+    expect(status()).toBe('UNSAVED WORK NOT KEPT');
+    await act(async () => fake.push('onWriteProblem', null));
+    expect(status()).toBe('ALL SYSTEMS OPERATIONAL');
+    // its notice goes with it
+    expect(notice()).toBeNull();
   });
 
   it('names a show the start-up could not reopen, and says what an open mended', async () => {

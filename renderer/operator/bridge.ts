@@ -6,7 +6,7 @@ import type { Cue } from '../../shared/types/cues.ts';
 import type { ClockConfig, GraphicsState, LowerThird, TimerConfig } from '../../shared/types/graphics.ts';
 import type { PresenterNext, TransportStatus, CueProgress, OutputStats, AudioLevels } from '../../shared/types/output.ts';
 import type { ScheduleSnapshot } from '../../shared/types/schedule.ts';
-import type { Show, ShowFileResult } from '../../shared/types/show.ts';
+import type { Show, ShowFileResult, WriteProblem } from '../../shared/types/show.ts';
 
 type Req<A extends unknown[] = [], R = unknown> = (...args: A) => Promise<R>;
 type Cmd<A extends unknown[] = []> = (...args: A) => void;
@@ -21,6 +21,9 @@ export interface OperatorBridge {
   onShowUpdate: Sub<Show>;
   onAutoSaved: Sub<number>;
   onAutoSaveFailed: Sub<{ at: number; path: string | null; error: string }>;
+  getWriteProblem: Req<[], WriteProblem | null>;
+  onWriteProblem: Sub<WriteProblem | null>;
+  onFileNote: Sub<string>;
   takeStartNotice: Req<[], string | null>;
 
   updateCue: Req<[cueId: string, patch: Partial<Cue> & Record<string, unknown>], Show>;

@@ -3,7 +3,7 @@ import type { Cue } from '../../shared/types/cues.ts';
 import type { GraphicsState } from '../../shared/types/graphics.ts';
 import type { AudioLevels, CueProgress, OutputProgram, OutputStats, TransportStatus } from '../../shared/types/output.ts';
 import type { ScheduleSnapshot } from '../../shared/types/schedule.ts';
-import type { Show, ShowFileResult } from '../../shared/types/show.ts';
+import type { Show, ShowFileResult, WriteProblem } from '../../shared/types/show.ts';
 import { ask, pageBridge, send, type OperatorBridge } from './bridge.ts';
 import {
   AUDIO_TRIM_KEY, AUTOSAVE_NOTICE_MS, DEFAULT_AUDIO_TRIM_DB, DISSOLVE_MS, EMPTY_SCHEDULE, EMPTY_TRANSPORT, MONITOR_H,
@@ -43,6 +43,12 @@ export interface AppProps {
   clock?: PageClock;
   storage?: Storage | null;
   mediaDevices?: Pick<MediaDevices, 'enumerateDevices' | 'getUserMedia' | 'addEventListener' | 'removeEventListener'> | null;
+}
+
+function isWriteProblem(v: unknown): v is WriteProblem {
+  if (typeof v !== 'object' || v === null) return false;
+  const p = v as Record<string, unknown>;
+  return (p.what === 'save' || p.what === 'recovery') && typeof p.message === 'string' && p.message !== '' && (p.path === null || typeof p.path === 'string');
 }
 
 function isShow(v: unknown): v is Show {
@@ -131,6 +137,8 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
   const [fileNotice, setFileNotice] = useState<string | null>(null);
   /** what a file operation that went well wants the operator to know (where unsaved changes went) */
   const [fileNote, setFileNote] = useState<string | null>(null);
+  /** the show or its recovery copy could not be written: the status bar says so until a save succeeds */
+  const [writeProblem, setWriteProblem] = useState<WriteProblem | null>(null);
   /** why no file dialog can open on this desktop; Open and + Media are disabled with it */
   const [filePickerProblem, setFilePickerProblem] = useState<string | null>(null);
   const [splash, setSplash] = useState(true);
@@ -387,9 +395,20 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     };
     on(b.onShowUpdate, (s) => replaceShow(s));
     on(b.onAutoSaved, (at) => { if (typeof at === 'number') setAutoSavedAt(at); });
-    on(b.onAutoSaveFailed, (f) => {
-      if (f && typeof f.error === 'string') setFileNotice(`Autosave failed${typeof f.path === 'string' ? ` (${f.path})` : ''}: ${f.error}`);
-    });
+    // a failed autosave comes as a write problem too, in the operator's words
+    let heldProblem: WriteProblem | null = null;
+    const takeProblem = (p: unknown) => {
+      const problem = isWriteProblem(p) ? p : null;
+      const before = heldProblem;
+      heldProblem = problem;
+      setWriteProblem(problem);
+      // the notice of a problem that is over goes with it; one the operator dismissed stays gone
+      if (problem) setFileNotice(problem.message);
+      else if (before) setFileNotice((n) => (n === before.message ? null : n));
+    };
+    if (typeof b.getWriteProblem === 'function') ask(() => b.getWriteProblem(), takeProblem);
+    on(b.onWriteProblem, takeProblem);
+    on(b.onFileNote, (n) => { if (typeof n === 'string' && n) setFileNote(n); });
     // the tick pushes four times a second; a snapshot that differs only in `now` changes nothing drawn,
     // and is dropped before it asks React for a render
     on(b.onScheduleUpdate, (s) => { if (isSchedule(s) && !sameApartFromNow(latest.current.schedule, s)) setSchedule((cur) => (sameApartFromNow(cur, s) ? cur : s)); });
@@ -572,7 +591,7 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
     show, cues, standbyId, standbyCue, activeBus, view, cueLayout, sidebarTab, inspectorOpen, navOpen, adminOpen, monitorH,
     dissolveMs, frozen, testPattern, muted, overlays, audioTrimDb, autoGain, transport, progressById, schedule, programFrames,
     outputInfos, displays, outputStatsById, audioLevels, graphics, atemStatus, ptzCameras, routingStatus, telemetry,
-    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, fileNote, filePickerProblem, splash, voiceStatus, captionOn, remoteOn,
+    hardwareStatus, streamRuntime, streamAuth, recordState, bgMusic, autoSavedAt, fileNotice, fileNote, writeProblem, filePickerProblem, splash, voiceStatus, captionOn, remoteOn,
     qrOpen, videoInputs, superSelIdx, dragIndex, dragOverIndex, dragOverBus, themeOpen, themeBg, themeMode, tramoQueue,
     tramoEditingCueId, importBusy, importMsg, dropActive, collapsed, owners, sectionCount, sectionAssets, liveCueId, activeSectionId,
     activeSectionIdx, masterLevel, tally,

@@ -27,6 +27,8 @@ export interface SpotifyAuthState {
   connected: boolean;
   channel?: string;
   redirectUri: string;
+  /** false while no keyring answers: a login could not be kept; absent until asked */
+  keyring?: boolean;
   /** only in the answer to a connect that failed */
   error?: string;
 }

@@ -71,6 +71,19 @@ export interface Show {
 }
 
 /** Result of New, Open, Save and Save as. `ok` false carries the text the operator sees. */
+/**
+ * A write of the show that failed: its file (a save or an autosave) or the recovery copy of
+ * unsaved changes. Held by the main process until a save succeeds; the page's status bar shows it.
+ */
+export interface WriteProblem {
+  what: 'save' | 'recovery';
+  /** the file that was not written, when there was one */
+  path: string | null;
+  /** for the operator: what was not written, why in plain words, and what to do */
+  message: string;
+  at: number;
+}
+
 export interface ShowFileResult {
   show: Show;
   path: string | null;

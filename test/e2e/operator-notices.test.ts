@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
@@ -67,6 +67,30 @@ describe('notices on the desk', () => {
     expect(await op.$$eval('[data-cue-id]', (els) => els.length)).toBe(before);
     const show = await call(op, 'getShow') as { cueLists: { cues: unknown[] }[] };
     expect(show.cueLists[0]!.cues).toHaveLength(2);
+  });
+
+  it('a save that cannot write is a notice, and the status bar says so until a save succeeds', async () => {
+    const file = join(app.userData, 'test.orvik');
+    const status = () => op.$eval('[data-zv="system-text"]', (el) => (el as HTMLElement).innerText);
+    const save = async () => {
+      await op.keyboard.down('Control');
+      await op.keyboard.press('KeyS');
+      await op.keyboard.up('Control');
+    };
+    expect(await status()).toBe('ALL SYSTEMS OPERATIONAL');
+    // a folder in the file's place: the write is refused as a full disk's would be
+    rmSync(file);
+    mkdirSync(file);
+    await save();
+    await op.waitForFunction(() => document.querySelector('[data-zv="file-notice"]')?.textContent?.includes('"test.orvik" was not saved: a folder is in its place. Use Save as…'), { timeout: 10000 });
+    expect(await status()).toBe('SHOW NOT SAVED');
+    const [dismiss] = await op.$$('[data-zv="file-notice"] ::-p-text(Dismiss)');
+    await dismiss!.click();
+    expect(await status()).toBe('SHOW NOT SAVED');
+    rmSync(file, { recursive: true });
+    await save();
+    await op.waitForFunction(() => document.querySelector('[data-zv="system-text"]')?.textContent === 'ALL SYSTEMS OPERATIONAL', { timeout: 10000 });
+    expect(readFileSync(file, 'utf8')).toContain('"Output test"');
   });
 
   it('New over an edited show says where its unsaved changes were kept', async () => {

@@ -1,8 +1,9 @@
 // A quit by signal once the switcher has been connected: the switcher client's libraries install
 // exit handlers of their own, yet the application's shut-down runs and keeps the unsaved edit.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { FakeAtemSwitcher } from '../../main/devices/atem/fakeAtemSwitcher.ts';
 import { callOrvik, startApp, type RunningApp } from './helpers/app.ts';
 import { until } from './fixtures/output/harness.ts';
@@ -38,5 +39,41 @@ describe('quit by signal with the switcher connected', () => {
     const kept = JSON.parse(readFileSync(join(dir, files[0]!), 'utf8')) as { cueLists: { cues: { id: string; name: string }[] }[] };
     expect(kept.cueLists[0]!.cues.find((c) => c.id === section.id)?.name).toBe(`Edited before ${sig}`);
     expect(app.output.some((l) => l.includes(`[main] ${sig}: quitting`))).toBe(true);
+  });
+});
+
+describe('quit by signal with a link in place of the recovery folder', () => {
+  let app: RunningApp | null = null;
+  const scratch = mkdtempSync(join(tmpdir(), 'zv-recovery-link-'));
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  it('keeps the edit in a folder of our own, never through the link, and the next start says where', { timeout: 90_000 }, async () => {
+    const userData = join(scratch, 'userData');
+    const elsewhere = join(scratch, 'elsewhere');
+    mkdirSync(userData);
+    mkdirSync(elsewhere);
+    symlinkSync(elsewhere, join(userData, 'recovery'));
+    app = await startApp({ userData });
+    let operator = await app.page('operator');
+    await operator.waitForFunction(() => 'orvik' in window, { timeout: 20_000 });
+    const show = (await callOrvik(operator, 'addSection')) as { cueLists: { cues: { id: string; type: string }[] }[] };
+    const section = show.cueLists[0]!.cues.find((c) => c.type === 'section')!;
+    await callOrvik(operator, 'updateCue', section.id, { name: 'Edited before SIGTERM' });
+    app.proc.kill('SIGTERM');
+    expect(await app.exited).toBe(0);
+    expect(readdirSync(elsewhere)).toEqual([]);
+    const [folder] = readdirSync(userData).filter((n) => n.startsWith('recovery-'));
+    const [copy] = readdirSync(join(userData, folder!));
+    const path = join(userData, folder!, copy!);
+    expect(readFileSync(path, 'utf8')).toContain('Edited before SIGTERM');
+
+    app = await startApp({ userData });
+    operator = await app.page('operator');
+    const notice = await operator.waitForSelector('[data-zv="file-notice"]', { timeout: 20_000 });
+    expect(await notice!.evaluate((el) => (el as HTMLElement).innerText)).toContain(`The newest: ${path} — Open… to get it back.`);
   });
 });

@@ -72,6 +72,10 @@ describe('without a keyring', () => {
       .then(() => 'stored', (err: unknown) => String((err as Error).message ?? err)), id, KEY);
     expect(refused).toContain(REASON);
     expect((await destinations(operator)).destinations[0]!.keyEnc).toBe('');
+
+    // Start all cannot end in "Missing RTMP URL or stream key." either: it is off with the cards' reason
+    const all = await operator.$eval('[data-zv="stream-start-all"]', (el) => ({ disabled: (el as HTMLButtonElement).disabled, title: el.getAttribute('title') }));
+    expect(all).toEqual({ disabled: true, title: `${REASON} — no destination that is switched on has a stream key` });
   }, 60_000);
 });
 

@@ -23,6 +23,26 @@ export interface DroppedFiles {
   failures: string[];
   /** names of the dropped files of a kind the import does not take */
   refused: string[];
+  /** names of dropped folders, which a player would only call unplayable */
+  folders: string[];
+}
+
+/** The names of the dropped entries that are folders; read during the drop event, while the items are there. */
+export function droppedFolderNames(dt: Pick<DataTransfer, 'items'> | null | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const item of Array.from(dt?.items ?? [])) {
+    if (item.kind !== 'file' || typeof item.webkitGetAsEntry !== 'function') continue;
+    const entry = item.webkitGetAsEntry();
+    if (entry?.isDirectory) names.add(entry.name);
+  }
+  return names;
+}
+
+/** What the operator reads about dropped folders; null for none. */
+export function folderNote(names: readonly string[]): string | null {
+  if (names.length === 0) return null;
+  const one = names.length === 1;
+  return `${names.join(', ')} ${one ? 'is a folder' : 'are folders'}, not ${one ? 'a file' : 'files'}: open ${one ? 'it' : 'them'} and drop the files inside.`;
 }
 
 /** What the operator reads about dropped files of kinds the import does not take; null for none. */
@@ -38,10 +58,14 @@ export function isFileDrag(dt: Pick<DataTransfer, 'types'> | null | undefined): 
   return !!dt && Array.from(dt.types ?? []).includes('Files');
 }
 
-/** In drop order; files of a kind we don't take are left out, by name, and never copied. */
-export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps): Promise<DroppedFiles> {
-  const out: DroppedFiles = { files: [], copied: { names: [], folder: null }, failures: [], refused: [] };
+/** In drop order; folders and files of a kind we don't take are left out, by name, and never copied. */
+export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps, folders: ReadonlySet<string> = new Set()): Promise<DroppedFiles> {
+  const out: DroppedFiles = { files: [], copied: { names: [], folder: null }, failures: [], refused: [], folders: [] };
   const taken = dropped.flatMap((file) => {
+    if (folders.has(file.name)) {
+      out.folders.push(file.name);
+      return [];
+    }
     const kind = classifyDropped(file.name);
     if (!kind) out.refused.push(file.name);
     return kind ? [{ file, kind }] : [];

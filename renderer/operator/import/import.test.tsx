@@ -91,7 +91,7 @@ describe('file drop on the cue area', () => {
     await act(async () => { drag('drop', area(), [new File(['b'], 'b.pptx')]); });
     await settle();
     expect(pending).toHaveLength(2);
-    expect(document.querySelector('[data-zv="import-busy"]')?.textContent).toBe('⏳ Converting b.pptx with PowerPoint…');
+    expect(document.querySelector('[data-zv="import-busy"]')?.textContent).toBe('⏳ Converting b.pptx to slides…');
     await act(async () => { pending[0]!({ ok: false, error: 'unsupported-platform' }); });
     await settle();
     expect(document.querySelector('[data-zv="import-busy"]')).not.toBeNull();

@@ -3,7 +3,7 @@ import type { Show } from '../../../shared/types/show.ts';
 import { freshVsState } from '../../../shared/types/vs.ts';
 import { entryForCue } from './clipQueue.ts';
 import { classifyDropped } from './classifyDropped.ts';
-import { copyNote, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
+import { copyNote, droppedFolderNames, folderNote, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
 import { importFiles, importFilesForVs, makeSlideCue, type ListImportDeps, type VsImportDeps } from './importFiles.ts';
 import type { ImportFile, SlideExport, SlideSpec } from './types.ts';
 
@@ -64,7 +64,7 @@ describe('importFiles into the cue list', () => {
     ]);
     expect(busy()).toBe(0);
     expect(log[0]).toBe('busy:1');
-    expect(log).toContain('msg:Converting Summit.final.pptx with PowerPoint…');
+    expect(log).toContain('msg:Converting Summit.final.pptx to slides…');
     expect(log.at(-1)).toBe("msg:Couldn't reach PowerPoint on this PC. Open the deck in PowerPoint → File → Export → Create PDF, then import the PDF.");
   });
 
@@ -188,6 +188,24 @@ describe('dropped files', () => {
     expect(refusedNote([])).toBeNull();
     expect(copyNote(r.copied)).toBe('A copy of the dropped file (b.png) was made in /data/media; the cues play the copies.');
     expect(copyNote({ names: [], folder: null })).toBeNull();
+  });
+
+  it('says a dropped folder with a media name is a folder, and neither asks its path nor copies it', async () => {
+    const item = (name: string, isDirectory: boolean) => ({ kind: 'file', webkitGetAsEntry: () => ({ name, isDirectory }) });
+    const folders = droppedFolderNames({ items: [item('reel.mp4', true), item('a.png', false), { kind: 'string' }] as unknown as DataTransferItemList });
+    expect([...folders]).toEqual(['reel.mp4']);
+    const asked: string[] = [];
+    const store = vi.fn();
+    const r = await resolveDroppedFiles([f('reel.mp4', ''), f('a.png')], {
+      droppedFilePaths: async (files) => files.map((x) => { asked.push(x.name); return `/home/op/${x.name}`; }),
+      pathForFile: () => '',
+      storeDroppedFile: store,
+    }, folders);
+    expect(asked).toEqual(['a.png']);
+    expect(store).not.toHaveBeenCalled();
+    expect(r.files).toEqual([{ path: '/home/op/a.png', name: 'a.png', kind: 'image' }]);
+    expect(folderNote(r.folders)).toBe('reel.mp4 is a folder, not a file: open it and drop the files inside.');
+    expect(folderNote([])).toBeNull();
   });
 
   it('copies every file when the browser cannot be asked', async () => {

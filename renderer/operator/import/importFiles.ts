@@ -86,7 +86,7 @@ async function collect(files: readonly ImportFile[], d: ImportDeps, target: Impo
       } else if (f.kind === 'image') {
         made.push({ kind: 'slide', spec: { type: 'slide', source: f.path, sourceKind: 'image', pageIndex: 0, name: f.name } });
       } else if (f.kind === 'pptx') {
-        d.setMessage(`Converting ${f.name} with PowerPoint…`);
+        d.setMessage(`Converting ${f.name} to slides…`);
         const r = await d.convertPptx(f.path).catch(failureOf);
         if (r && r.ok === true && Array.isArray(r.images)) {
           const deck = deckName(f.name);

@@ -8,7 +8,7 @@ import type { Cue } from '../../../shared/types/cues.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import type { VsSideNumber } from '../../../shared/types/vs.ts';
 import { entryForCue } from './clipQueue.ts';
-import { copyNote, isFileDrag, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
+import { copyNote, droppedFolderNames, folderNote, isFileDrag, refusedNote, resolveDroppedFiles } from './dropFiles.ts';
 import { importFiles as runImport, importFilesForVs as runVsImport, type ImportDeps } from './importFiles.ts';
 import { countPdfPages as realCountPdfPages } from './pdfPages.ts';
 import { exportToCues } from '../tramo/exportToCues.ts';
@@ -75,18 +75,18 @@ export function useImport(args: UseImportArgs) {
         takeShow,
       });
 
-    const onFilesDrop = async (dropped: readonly File[]) => {
-      const { files, copied, failures, refused } = await resolveDroppedFiles(dropped, {
+    const onFilesDrop = async (dropped: readonly File[], folderNames?: ReadonlySet<string>) => {
+      const { files, copied, failures, refused, folders } = await resolveDroppedFiles(dropped, {
         pathForFile: (f) => {
           const fn = b()?.pathForFile;
           return typeof fn === 'function' ? fn.call(b(), f) : '';
         },
         storeDroppedFile: call('storeDroppedFile'),
         droppedFilePaths: call('droppedFilePaths'),
-      });
+      }, folderNames);
       setImportNote(copyNote(copied));
-      // a copy failure says more than a refused kind; either beats saying nothing
-      const copyFailure = failures.at(-1) ?? refusedNote(refused);
+      // a copy failure says more than a folder or a refused kind; any beats saying nothing
+      const copyFailure = failures.at(-1) ?? folderNote(folders) ?? refusedNote(refused);
       if (files.length === 0) {
         if (copyFailure) a.current.setImportMsg(copyFailure);
         return;
@@ -133,7 +133,7 @@ export function useImport(args: UseImportArgs) {
         e.preventDefault();
         depth.current = 0;
         a.current.setDropActive(false);
-        void onFilesDrop(Array.from(e.dataTransfer.files ?? []));
+        void onFilesDrop(Array.from(e.dataTransfer.files ?? []), droppedFolderNames(e.dataTransfer));
       },
     };
 

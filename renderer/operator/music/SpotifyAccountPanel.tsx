@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { SpotifyAuthState, SpotifySdkStatus } from '../../../shared/types/logins.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
+import { NO_KEYRING_REASON } from '../stream/streamModel.ts';
 import type { MusicBridge } from './musicBridge.ts';
 import type { SpotifyPlayer } from './spotifyPlayer.ts';
 
@@ -72,7 +73,9 @@ export function SpotifyAccountPanel({ bridge, player }: { bridge: MusicBridge | 
   };
 
   if (!auth) return <div data-zv="spotify-panel" style={styles.mutedNote}>Loading…</div>;
-  const canConnect = auth.configured && !connecting;
+  // without a keyring the login could not be kept: say so before Connect, not after it
+  const noKeyring = auth.keyring === false ? NO_KEYRING_REASON : null;
+  const canConnect = auth.configured && !connecting && noKeyring === null;
   const code = { fontFamily: 'monospace', fontSize: 11, background: c.well, border: `1px solid ${c.border}`, borderRadius: 4, padding: '2px 6px', cursor: 'pointer' } as const;
   const copy = () => {
     navigator.clipboard?.writeText(auth.redirectUri).catch(() => {});
@@ -119,7 +122,7 @@ export function SpotifyAccountPanel({ bridge, player }: { bridge: MusicBridge | 
           data-zv="spotify-connect"
           disabled={!canConnect}
           onClick={() => void connect()}
-          title={auth.configured ? undefined : 'Save a Client ID first'}
+          title={noKeyring ?? (auth.configured ? undefined : 'Save a Client ID first')}
           style={{
             ...styles.smallBtn('7px 12px'), opacity: canConnect ? 1 : 0.5,
             ...(auth.configured ? { background: SPOTIFY_GREEN, border: `1px solid ${SPOTIFY_GREEN}`, color: '#000' } : {}),
@@ -133,6 +136,7 @@ export function SpotifyAccountPanel({ bridge, player }: { bridge: MusicBridge | 
           </button>
         ) : null}
       </div>
+      {noKeyring ? <div data-zv="spotify-keyring-note" style={{ color: c.warn }}>{noKeyring}. Set up a keyring to log in.</div> : null}
       {error ? <div data-zv="spotify-error" style={{ color: c.stop }}>{error}</div> : null}
       {sdk && sdk.state !== 'idle' ? (
         <div

@@ -224,6 +224,15 @@ describe('music account panel', () => {
     expect($('spotify-disconnect')).not.toBeNull();
   });
 
+  it('says before Connect that a login cannot be kept without a keyring, with Connect off', async () => {
+    const fb = bridge({ ...base, configured: true, keyring: false });
+    await mount(<SpotifyAccountPanel bridge={fb.b} player={{ clearStickyFailure: vi.fn() }} />);
+    expect($('spotify-keyring-note')!.textContent).toBe('No keyring on this machine: keys and logins cannot be kept. Set up a keyring to log in.');
+    expect([disabled($('spotify-connect')), $('spotify-connect')!.title]).toEqual([true, 'No keyring on this machine: keys and logins cannot be kept']);
+    await click($('spotify-connect'));
+    expect(fb.calls).toEqual([]);
+  });
+
   it('keeps the SDK box hidden while idle and follows the player reports by push', async () => {
     const fb = bridge({ ...base, configured: true });
     await mount(<SpotifyAccountPanel bridge={fb.b} player={{ clearStickyFailure: vi.fn() }} />);

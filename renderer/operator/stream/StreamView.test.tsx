@@ -234,6 +234,16 @@ describe('without a keyring', () => {
     expect(q<HTMLInputElement>('[data-zv="platform-client-secret"]', yt)!.disabled).toBe(true);
   });
 
+  it('turns Start all off with the cards\' reason when no destination switched on can go live', async () => {
+    const p = props({ profile: profileOf([dest('a'), dest('b', { keyEnc: 'c2VjcmV0', enabled: false })]), runtime: { byId: {}, engineReady: true, keyring: false } });
+    await mount(<StreamView {...p} />);
+    const all = q<HTMLButtonElement>('[data-zv="stream-start-all"]')!;
+    expect([all.disabled, all.title, all.style.opacity]).toEqual([true, `${REASON} — no destination that is switched on has a stream key`, '0.45']);
+    await click(all);
+    expect(p.confirm).not.toHaveBeenCalled();
+    expect(p.onStartAll).not.toHaveBeenCalled();
+  });
+
   it('keeps everything usable while the keyring answers or has not been asked yet', async () => {
     for (const keyring of [true, undefined]) {
       const p = props({ profile: profileOf([dest('a')]), runtime: { byId: {}, engineReady: true, ...(keyring === undefined ? {} : { keyring }) } });

@@ -6,8 +6,8 @@ import { RecordPanel } from './RecordPanel.tsx';
 import { PlatformLogins, type LoginActions } from './PlatformLogins.tsx';
 import { SavedField } from './SavedField.tsx';
 import {
-  AUDIO_CHOICES, bitrateOf, ENCODER_CHOICES, FPS_CHOICES, isRunning, keyringReason, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
-  resolutionValue, shownProfile, SOURCE_CHOICES, startAllQuestion, STATUS_COLOR, statusOf,
+  AUDIO_CHOICES, bitrateOf, canGoLive, ENCODER_CHOICES, FPS_CHOICES, isRunning, keyringReason, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
+  resolutionValue, shownProfile, SOURCE_CHOICES, startAllBlock, startAllQuestion, STATUS_COLOR, statusOf,
 } from './streamModel.ts';
 
 const NOT_WIRED = () => Promise.resolve({ ok: false, error: 'Not connected' });
@@ -61,12 +61,13 @@ export function StreamView(props: StreamViewProps) {
   const setDests = (list: StreamDestination[]) => save({ destinations: list });
   const change = (id: string, patch: Partial<StreamDestination>) => setDests(destinations.map((d) => (d.id === id ? { ...d, ...patch } : d)));
 
+  const noKeyring = keyringReason(runtime);
+  const startAllOff = startAllBlock(destinations, noKeyring);
   const startAll = () => {
     const q = startAllQuestion(destinations);
-    if (q && ask(q)) props.onStartAll();
+    if (startAllOff === null && q && ask(q)) props.onStartAll();
   };
 
-  const noKeyring = keyringReason(runtime);
   const res = resolutionValue(settings.width, settings.height);
   const resKnown = RESOLUTIONS.some(([w, h]) => resolutionValue(w, h) === res);
   const sel = { ...styles.field, width: '100%' };
@@ -87,7 +88,10 @@ export function StreamView(props: StreamViewProps) {
           {runtime?.engineReady ? 'ENGINE READY' : 'ENGINE: NOT INSTALLED (PHASE 2)'}
         </span>
         <span style={{ marginLeft: 'auto', display: 'flex', gap: 6 }}>
-          <button type="button" data-zv="stream-start-all" onClick={startAll} style={{ ...styles.onOffToggle(true), background: theme.goTint }}>● Start all</button>
+          <button
+            type="button" data-zv="stream-start-all" disabled={startAllOff !== null} title={startAllOff ?? undefined} onClick={startAll}
+            style={{ ...styles.onOffToggle(true), background: theme.goTint, ...styles.offLook(startAllOff !== null) }}
+          >● Start all</button>
           <button type="button" data-zv="stream-stop-all" onClick={props.onStopAll} style={{ ...styles.smallBtn('6px 12px'), color: c.stop, borderColor: c.stop }}>■ Stop all</button>
         </span>
       </div>
@@ -213,7 +217,7 @@ export function DestCard({ dest, status, noKeyring = null, onChange, onRemove, o
   const running = isRunning(status);
   // without a keyring no key can be typed, revealed or kept; a destination without one cannot go live
   const keyOff = noKeyring !== null;
-  const goOff = keyOff && !dest.keyEnc;
+  const goOff = !canGoLive(dest, noKeyring);
 
   const reveal = () => {
     if (revealed) {

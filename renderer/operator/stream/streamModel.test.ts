@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ExternalDrive, StreamDestination } from '../../../shared/types/stream.ts';
 import {
   bitrateOf, chooseDrive, driveLine, fmtBytes, fmtDur, liveCount, newDestination, PLATFORMS, platformLabel, recordNote, shownProfile,
-  startAllQuestion, statusOf,
+  NO_KEYRING_REASON, startAllBlock, startAllQuestion, statusOf,
 } from './streamModel.ts';
 
 const dest = (id: string, enabled = true): StreamDestination => ({ id, platform: 'custom', name: id, url: 'rtmp://x', keyEnc: '', enabled });
@@ -53,6 +53,17 @@ describe('stream view rules', () => {
     expect(startAllQuestion([])).toBeNull();
     expect(startAllQuestion([dest('a'), dest('b', false)])).toBe('Go live to 1 destination?');
     expect(startAllQuestion([dest('a'), dest('b'), dest('c')])).toBe('Go live to 3 destinations?');
+  });
+
+  it.each([
+    ['no destinations', [], null, 'Add a destination first'],
+    ['none switched on', [dest('a', false)], null, 'No destination is switched on'],
+    ['a keyring and a destination without a key', [dest('a')], null, null],
+    ['no keyring and no kept key', [dest('a'), { ...dest('b', false), keyEnc: 'c2Vj' }], NO_KEYRING_REASON,
+      `${NO_KEYRING_REASON} — no destination that is switched on has a stream key`],
+    ['no keyring, one kept key among those on', [dest('a'), { ...dest('b'), keyEnc: 'c2Vj' }], NO_KEYRING_REASON, null],
+  ])('Start all with %s: %s', (_what, dests, noKeyring, why) => {
+    expect(startAllBlock(dests as StreamDestination[], noKeyring)).toBe(why);
   });
 
   it('counts only live destinations of the profile, and a missing status as offline', () => {

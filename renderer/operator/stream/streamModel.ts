@@ -71,6 +71,19 @@ export function liveCount(runtime: StreamRuntime | null | undefined, dests: read
   return dests.filter((d) => statusOf(runtime, d.id)?.status === 'live').length;
 }
 
+/** Whether one destination's Go live can work: without a keyring only one with a kept key can. */
+export function canGoLive(dest: StreamDestination, noKeyring: string | null): boolean {
+  return noKeyring === null || !!dest.keyEnc;
+}
+
+/** Why Start all is off, or null when it would start something: the same reason each card's Go live gives. */
+export function startAllBlock(dests: readonly StreamDestination[], noKeyring: string | null): string | null {
+  const on = dests.filter((d) => d.enabled);
+  if (on.length === 0) return dests.length === 0 ? 'Add a destination first' : 'No destination is switched on';
+  if (!on.some((d) => canGoLive(d, noKeyring))) return `${noKeyring} — no destination that is switched on has a stream key`;
+  return null;
+}
+
 /** The question before Start all, or null when nothing would start. */
 export function startAllQuestion(dests: readonly StreamDestination[]): string | null {
   const n = dests.filter((d) => d.enabled).length;

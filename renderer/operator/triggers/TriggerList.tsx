@@ -69,8 +69,18 @@ export function TriggerList({ triggers, onChange, show, cues, parentCueId, bridg
 }
 
 /** A number field that stores every keystroke but shows what is typed until it is left. */
+/**
+ * Wide enough for the longest of its value and its bounds, plus the spin buttons: a delay of
+ * 86400000 ms must read whole, not "8640(".
+ */
+export function numFieldWidth(value: number, min?: number, max?: number): string {
+  const chars = Math.max(4, ...[value, min, max].filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).map((v) => String(v).length));
+  return `calc(${chars}ch + 26px)`;
+}
+
 function NumField({ value, onEntry, min, max, step, title, zv }: { value: number; onEntry(text: string): void; min?: number; max?: number; step?: number; title?: string; zv?: string }) {
-  return <TypedInput data-zv={zv} type="number" title={title} min={min} max={max} step={step} style={triggerNumStyle} value={String(value)} onText={onEntry} />;
+  const style = { ...triggerNumStyle, width: numFieldWidth(value, min, max), fontVariantNumeric: 'tabular-nums' } as const;
+  return <TypedInput data-zv={zv} type="number" title={title} min={min} max={max} step={step} style={style} value={String(value)} onText={onEntry} />;
 }
 
 function Sel({ value, options, onPick, title, zv, style }: { value: string; options: readonly (readonly [string, string])[]; onPick(v: string): void; title?: string; zv?: string; style?: CSSProperties }) {

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { useFeed, type Feed } from '../feed.ts';
 import type { PageClock } from '../pageClock.ts';
+import type { WriteProblem } from '../../../shared/types/show.ts';
 import type { AppOps, AppSetters, OperatorApp } from '../useOperatorApp.ts';
 import { c, theme } from '../constants.ts';
 import { automationCounts, offlineCount, telemetryTexts } from '../shell/chromeData.ts';
@@ -41,6 +42,7 @@ type BarOps = Pick<AppOps, 'startFromTop' | 'stop' | 'toggleFrozen' | 'toggleTes
 
 interface BarProps {
   offline: number;
+  writeProblem: WriteProblem | null;
   active: number;
   pending: number;
   failed: number;
@@ -66,18 +68,29 @@ export function StatusBar({ app, ops, set, clock }: OperatorApp) {
   );
   return (
     <Bar
-      offline={offlineCount(app.show?.devices, app.routingStatus)} active={counts.active} pending={counts.pending} failed={counts.failed}
+      offline={offlineCount(app.show?.devices, app.routingStatus)} writeProblem={app.writeProblem} active={counts.active} pending={counts.pending} failed={counts.failed}
       frozen={app.frozen} testPattern={app.testPattern} muted={app.muted} masterLevel={app.masterLevel} audioTrimDb={app.audioTrimDb}
       telemetry={app.telemetry} clock={clock} ops={barOps} setView={set.setView}
     />
   );
 }
 
-const Bar = memo(function Bar({ offline, active, pending, failed, frozen, testPattern, muted, masterLevel, audioTrimDb, telemetry, clock, ops, setView }: BarProps) {
+/** What the system status reads: a write that failed outranks the device count, which it keeps beside it. */
+export function systemStatus(offline: number, writeProblem: WriteProblem | null): { ok: boolean; text: string; tone: 'go' | 'warn' | 'stop'; title?: string } {
+  const devices = offline === 0 ? null : `${offline} OFFLINE`;
+  if (writeProblem) {
+    const what = writeProblem.what === 'save' ? 'SHOW NOT SAVED' : 'UNSAVED WORK NOT KEPT';
+    return { ok: false, text: devices ? `${what} · ${devices}` : what, tone: 'stop', title: writeProblem.message };
+  }
+  return devices ? { ok: false, text: devices, tone: 'warn' } : { ok: true, text: 'ALL SYSTEMS OPERATIONAL', tone: 'go' };
+}
+
+const Bar = memo(function Bar({ offline, writeProblem, active, pending, failed, frozen, testPattern, muted, masterLevel, audioTrimDb, telemetry, clock, ops, setView }: BarProps) {
   const counts = { active, pending, failed };
   const app = { frozen, testPattern, muted, masterLevel, audioTrimDb, telemetry };
-  const ok = offline === 0;
-  const healthColour = ok ? c.go : c.warn;
+  const status = systemStatus(offline, writeProblem);
+  const ok = status.ok;
+  const healthColour = c[status.tone];
   const buttons: TransportBtn[] = [
     { label: '⤒ TOP', colour: c.go, active: false, run: ops.startFromTop },
     { label: 'BLACK', colour: c.muted, active: false, run: ops.stop },
@@ -95,13 +108,13 @@ const Bar = memo(function Bar({ offline, active, pending, failed, frozen, testPa
   return (
     <footer data-zv="status-bar" style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', background: theme.chromeGrad, borderTop: `1px solid ${c.border}`, color: c.text }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 18, padding: '10px 16px' }}>
-        <div data-zv="system-status" style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 230 }}>
+        <div data-zv="system-status" title={status.title} style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 230 }}>
           <span style={{ width: 30, height: 30, borderRadius: 15, border: `2px solid ${healthColour}`, color: healthColour, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
             {ok ? '✓' : '!'}
           </span>
           <div style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.3 }}>
             <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.5, color: c.muted }}>SYSTEM STATUS</span>
-            <span data-zv="system-text" style={{ fontSize: 12, fontWeight: 800, color: healthColour }}>{ok ? 'ALL SYSTEMS OPERATIONAL' : `${offline} OFFLINE`}</span>
+            <span data-zv="system-text" style={{ fontSize: 12, fontWeight: 800, color: healthColour }}>{status.text}</span>
             <span style={{ fontSize: 10, color: c.muted }}>Last checked <NowText clock={clock} format={checkedTime} step={1000} /></span>
           </div>
         </div>

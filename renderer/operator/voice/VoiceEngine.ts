@@ -46,7 +46,8 @@ export type SpeechWorkerReply =
   | { type: 'progress'; status?: string; progress?: number }
   | { type: 'ready' }
   | { type: 'transcript'; text?: string }
-  | { type: 'error'; error?: string; load?: boolean };
+  /** `detail`: the library's own text, for the log only */
+  | { type: 'error'; error?: string; load?: boolean; detail?: string };
 
 /** The parts of a worker the engine uses. */
 export interface WorkerLike {
@@ -240,6 +241,7 @@ export class VoiceEngine {
       }
       case 'error': {
         const text = typeof r.error === 'string' ? r.error : 'unknown error';
+        if (typeof r.detail === 'string' && r.detail !== '') console.warn(`[voice] speech model load failed: ${r.detail.slice(0, 2000)}`);
         if (r.load === true && !this.modelReady) this.loadFailed(text);
         else this.cb.onError(text);
         return;

@@ -63,7 +63,7 @@ describe('speech worker core', () => {
     w.advance(900);
     expect(w.posted.map((p) => p.type)).toEqual(['progress']);
     w.advance(100);
-    expect(w.posted.at(-1)).toEqual({ type: 'error', error: loadFailure('hub/default', 'no progress for 1 s'), load: true });
+    expect(w.posted.at(-1)).toEqual({ type: 'error', error: loadFailure('hub/default', 'no progress for 1 s'), load: true, detail: 'no progress for 1 s' });
     w.loads[0]!.done.resolve({ transcribe: async () => 'late' });
     await settle();
     expect(w.posted.map((p) => p.type)).toEqual(['progress', 'error']);
@@ -118,9 +118,17 @@ describe('speech worker core', () => {
     ['hub/m', 'Out of memory.', 'Speech model "hub/m" could not be loaded: Out of memory. The first start downloads'],
     ['file:///srv/my%20models/tiny/', '`local_files_only=true` or `env.allowRemoteModels=false` and file was not found locally at "file:///srv/my%20models/tiny/config.json".',
       'Speech model folder "/srv/my models/tiny/" could not be loaded: /srv/my models/tiny/config.json is missing. The folder must hold'],
+    ['hub/m', "Can't create a session. ERROR_CODE: 7, ERROR_MESSAGE: Failed to load model because protobuf parsing failed.",
+      'Speech model "hub/m" could not be loaded: the speech engine found the model\'s files damaged, incomplete or not a model it reads; turn voice on again to download it anew. The first'],
+    ['file:///srv/tiny/', "Can't create a session. ERROR_CODE: 3, ERROR_MESSAGE: Load model from /srv/tiny/onnx/encoder.onnx failed",
+      'Speech model folder "/srv/tiny/" could not be loaded: a file of the model is missing; copy the model\'s files into the folder again. The folder'],
+    ['hub/m', "Can't create a session. ERROR_CODE: 6, ERROR_MESSAGE: bad alloc",
+      'Speech model "hub/m" could not be loaded: the speech engine could not start the model; turn voice on again to download it anew, and if it fails again choose another model.'],
   ])('explains a failed load of %s', (model, why, start) => {
     const text = loadFailure(model, why);
     expect(text.startsWith(start)).toBe(true);
+    // the engine's codes and messages are for the log alone
+    expect(text).not.toMatch(/ERROR_CODE|ERROR_MESSAGE|protobuf|session/);
     // and where to set a model of one's own
     expect(text).toMatch(/in zorvane-speech\.json in the user data folder: "commandModel" \(voice commands and captions\) or "multilingualModel" \(translated captions\)/);
   });

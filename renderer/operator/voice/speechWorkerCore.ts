@@ -34,14 +34,30 @@ const FOLDER_SETTINGS_NOTE = `The folder is set in ${SPEECH_SETTINGS_FILE} in th
 const messageOf = (err: unknown) => (err instanceof Error && err.message !== '' ? err.message : String(err));
 const pathOf = (fileUrl: string) => decodeURIComponent(new URL(fileUrl).pathname);
 
+/**
+ * The engine's "Can't create a session. ERROR_CODE: n, ERROR_MESSAGE: …" in plain words, or
+ * null for any other text. Its code and message go to the log only.
+ */
+function sessionFailure(why: string, local: boolean): string | null {
+  if (!/can't create a session/i.test(why)) return null;
+  const code = Number(/ERROR_CODE:\s*(\d+)/i.exec(why)?.[1]);
+  const again = local ? "copy the model's files into the folder again" : 'turn voice on again to download it anew';
+  // the engine's status codes: 3 no such file, 7 not a model it can read, 10 a broken graph
+  if (code === 3) return `a file of the model is missing; ${again}`;
+  if (code === 7 || code === 10) return `the speech engine found the model's files damaged, incomplete or not a model it reads; ${again}`;
+  return `the speech engine could not start the model; ${again}, and if it fails again choose another model`;
+}
+
 /** The operator reads this: the folder or model, what went wrong in plain words, and what to do. */
 export function loadFailure(model: string, why: string): string {
   const local = model.startsWith('file:');
   let reason = why.trim().replace(/\.+$/, '');
+  const session = sessionFailure(reason, local);
   const missing = /not found locally at "(file:[^"]+)"/.exec(reason)?.[1];
   // the hub answers 401 rather than 404 for a model that does not exist
   const absent = /^(?:Could not locate|Unauthorized access to|Forbidden access to) file: "https?:[^"]*\/resolve\/[^/"]+\/([^"]+)"/.exec(reason)?.[1];
-  if (missing) reason = `${pathOf(missing)} is missing`;
+  if (session) reason = session;
+  else if (missing) reason = `${pathOf(missing)} is missing`;
   else if (absent) reason = absent === 'config.json' ? 'the model hub has no model of that name' : `the model hub has no ${absent} for it`;
   else if (/^(Failed to fetch|NetworkError|fetch failed)/i.test(reason)) reason = 'the model hub could not be reached';
   return local
@@ -65,8 +81,9 @@ export function speechWorkerCore(o: SpeechWorkerCoreOptions): (data: unknown) =>
       settled = true;
       o.clearTimeout(timer);
       loading = false;
-      // marked as the load's failure: the engine then gives up its start instead of listening for ever
-      o.post({ type: 'error', error: loadFailure(model, why), load: true });
+      // marked as the load's failure: the engine then gives up its start instead of listening for ever;
+      // the library's own words go along for the log
+      o.post({ type: 'error', error: loadFailure(model, why), load: true, detail: why });
     };
     const arm = () => {
       o.clearTimeout(timer);

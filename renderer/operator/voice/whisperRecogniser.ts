@@ -52,6 +52,18 @@ function configure(model: string): string {
 }
 
 export async function loadWhisper(model: string, onProgress: (percent: number) => void): Promise<Recogniser> {
+  try {
+    return await loadPipeline(model, onProgress);
+  } catch (err) {
+    // a download cut short stays in the cache and fails every start: drop it so the next start fetches anew
+    if (!model.startsWith('file:') && /can't create a session/i.test(String((err as Error)?.message ?? err))) {
+      await globalThis.caches?.delete(env.cacheKey).catch(() => false);
+    }
+    throw err;
+  }
+}
+
+async function loadPipeline(model: string, onProgress: (percent: number) => void): Promise<Recogniser> {
   const id = configure(model);
   const files = new Map<string, { loaded: number; total: number }>();
   const asr = (await pipeline('automatic-speech-recognition', id, {
