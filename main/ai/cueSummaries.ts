@@ -1,5 +1,5 @@
 /** What list_cues and list_timeline hand the assistant. */
-import type { Cue } from '../../shared/types/cues.ts';
+import { playableFade, type Cue } from '../../shared/types/cues.ts';
 import type { Show, TimelineEvent } from '../../shared/types/show.ts';
 import { anchorOf, sortedEvents, timelineEvents } from '../schedule/schedule.ts';
 
@@ -12,8 +12,9 @@ export function cueSummary(cue: Cue): Record<string, unknown> {
   const rec = cue as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   pick(cue, out, ['id', 'number', 'type', 'name']);
-  out.fadeIn = typeof rec.fadeIn === 'number' ? rec.fadeIn : 0;
-  out.fadeOut = typeof rec.fadeOut === 'number' ? rec.fadeOut : 1000;
+  out.fadeIn = playableFade(rec.fadeIn);
+  // as a stop reads it: 1000 ms when the cue has no time of its own
+  out.fadeOut = Object.hasOwn(rec, 'fadeOut') && playableFade(rec.fadeOut) === rec.fadeOut ? rec.fadeOut : 1000;
   if (cue.type === 'audio') pick(cue, out, ['loop', 'trimStart', 'trimEnd', 'speed', 'gain', 'ducks', 'duckable']);
   else if (cue.type === 'video') {
     pick(cue, out, ['loop']);

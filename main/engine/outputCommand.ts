@@ -1,4 +1,4 @@
-import type { AudioCue, Cue, LinkCue, SlideCue, SourceCue, SuperCue, VideoCue } from '../../shared/types/cues.ts';
+import { playableFade, type AudioCue, type Cue, type LinkCue, type SlideCue, type SourceCue, type SuperCue, type VideoCue } from '../../shared/types/cues.ts';
 import { fileUrl } from '../../shared/types/fileUrl.ts';
 import type { OutputCommand, ResolvedSuperBox, ResolvedSuperContent, VideoCommand } from '../../shared/types/output.ts';
 import type { SuperBox } from '../../shared/types/super.ts';
@@ -60,7 +60,7 @@ function commandOf(cue: Cue, gate: MediaGate): OutputCommand | null {
 
 function videoCommand(cue: VideoCue, gate: MediaGate): VideoCommand | null {
   if (!gate.allows(cue.path)) return null;
-  const cmd: VideoCommand = { kind: 'video', cueId: cue.id, src: fileUrl(cue.path), fadeIn: cue.fadeIn, loop: cue.loop };
+  const cmd: VideoCommand = { kind: 'video', cueId: cue.id, src: fileUrl(cue.path), fadeIn: playableFade(cue.fadeIn), loop: cue.loop };
   // the optional fields travel only when the cue has them
   for (const k of VIDEO_EXTRAS) if (Object.hasOwn(cue, k)) (cmd as unknown as Record<string, unknown>)[k] = cue[k];
   return cmd;
@@ -74,11 +74,11 @@ function audioCommand(cue: AudioCue, gate: MediaGate): OutputCommand | null {
 
 function linkCommand(cue: LinkCue): OutputCommand | null {
   if (!present(cue.url)) return null;
-  return { kind: 'link', cueId: cue.id, url: cue.url, provider: cue.provider, fadeIn: cue.fadeIn };
+  return { kind: 'link', cueId: cue.id, url: cue.url, provider: cue.provider, fadeIn: playableFade(cue.fadeIn) };
 }
 
 function sourceCommand(cue: SourceCue): OutputCommand {
-  return { kind: 'source', cueId: cue.id, deviceId: present(cue.deviceId) ? cue.deviceId : null, fadeIn: cue.fadeIn };
+  return { kind: 'source', cueId: cue.id, deviceId: present(cue.deviceId) ? cue.deviceId : null, fadeIn: playableFade(cue.fadeIn) };
 }
 
 function superCommand(cue: SuperCue, gate: MediaGate): OutputCommand {
@@ -88,7 +88,7 @@ function superCommand(cue: SuperCue, gate: MediaGate): OutputCommand {
     cueId: cue.id,
     background: resolveSuperContent(cue.background, gate),
     boxes: boxes.filter((b) => b?.enabled === true).map((b) => resolveBox(b, gate)),
-    fadeIn: cue.fadeIn,
+    fadeIn: playableFade(cue.fadeIn),
   };
 }
 
@@ -111,8 +111,8 @@ function resolveBox(b: SuperBox, gate: MediaGate): ResolvedSuperBox {
 /** Slides, and any type not named above. */
 function slideCommand(cue: SlideCue, gate: MediaGate): OutputCommand | null {
   if (!gate.allows(cue.source)) return null;
-  if (cue.sourceKind === 'pdf') return { kind: 'pdf', cueId: cue.id, path: cue.source, pageIndex: cue.pageIndex, fadeIn: cue.fadeIn };
-  return { kind: 'image', cueId: cue.id, src: fileUrl(cue.source), fadeIn: cue.fadeIn };
+  if (cue.sourceKind === 'pdf') return { kind: 'pdf', cueId: cue.id, path: cue.source, pageIndex: cue.pageIndex, fadeIn: playableFade(cue.fadeIn) };
+  return { kind: 'image', cueId: cue.id, src: fileUrl(cue.source), fadeIn: playableFade(cue.fadeIn) };
 }
 
 /** A stored super content as the page shows it; labels and names stay behind. */

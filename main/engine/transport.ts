@@ -1,5 +1,5 @@
 import { PROGRAM_IDS, programWindow, type ProgramId, type Sender } from '../../bridge/windows.ts';
-import type { Cue } from '../../shared/types/cues.ts';
+import { playableFade, type Cue } from '../../shared/types/cues.ts';
 import type { StopCommand, StopCueCommand } from '../../shared/types/output.ts';
 import type { ProgramBusState } from '../state/mainState.ts';
 import { cancelPendingSteps, guarded, type CueEngine } from './deps.ts';
@@ -16,8 +16,7 @@ export function cueFadeOut(cue: Cue | null): number {
 }
 
 export function cueFadeIn(cue: Cue | null): number {
-  const v = cue ? (cue as { fadeIn?: unknown }).fadeIn : undefined;
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
+  return playableFade(cue ? (cue as { fadeIn?: unknown }).fadeIn : undefined);
 }
 
 /** The longest fade-out of the cues a stop reaches (a cut slide counts as 0); 1000 when none. */

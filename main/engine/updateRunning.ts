@@ -1,6 +1,6 @@
 import { PROGRAM_IDS, type ProgramId } from '../../bridge/windows.ts';
 import type { ProgramRunState, TransportStatus } from '../../shared/types/output.ts';
-import type { MainState, ProgramBusState } from '../state/mainState.ts';
+import { busShows, type MainState, type ProgramBusState } from '../state/mainState.ts';
 import { guarded, type CueEngine } from './deps.ts';
 import { programRunning } from './targets.ts';
 
@@ -46,12 +46,13 @@ export function overlayCounts(graphics: unknown): boolean {
 
 /**
  * Preview capture per program: a window that shows anything is captured, cue or not, since the
- * desk shows what the air shows; program 3 also while 1 or 2 plays or an overlay graphic is up.
+ * desk shows what the air shows; program 3 also while 1 or 2 plays or an overlay graphic is up,
+ * though its monitor gets those frames only while it shows something itself.
  */
 export function applyCaptures(ce: CueEngine): void {
   const { state } = ce.main;
   const busy = (p: ProgramId) => programRunning(state.programs[p]);
-  const shows = (p: ProgramId) => busy(p) || state.programs[p].onAir;
+  const shows = (p: ProgramId) => busShows(state.programs[p]);
   const wants: Record<ProgramId, boolean> = {
     1: shows(1),
     2: shows(2),

@@ -159,7 +159,7 @@ describe('normalizeShow', () => {
       devices: [null, { id: 'd' }], connections: [null], timerPresets: [null], presenceScenes: [undefined],
       timeline: { events: [null] }, agenda: { sessions: [null] }, vs: { p1: { cues: [null] } }, lighting: { scenes: [null], fixtures: [null] },
     }) as unknown as Rec;
-    expect(doc.cueLists).toEqual([{ cues: [{ type: 'video', id: 'a' }] }]);
+    expect(doc.cueLists).toEqual([{ cues: [{ type: 'video', id: 'a', fadeIn: 500, fadeOut: 500 }] }]);
     expect([doc.devices, doc.connections, doc.timerPresets, doc.presenceScenes]).toEqual([[{ id: 'd' }], [], [], []]);
     expect([(doc.timeline as Rec).events, (doc.agenda as Rec).sessions, ((doc.vs as Rec).p1 as Rec).cues]).toEqual([[], [], []]);
     expect([(doc.lighting as Rec).scenes, (doc.lighting as Rec).fixtures]).toEqual([[], []]);

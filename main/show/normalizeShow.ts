@@ -1,5 +1,5 @@
 import { freshAgenda } from '../../shared/types/agenda.ts';
-import { RETIRED_CUE_TYPE } from '../../shared/types/cues.ts';
+import { CUE_FADE_DEFAULTS, RETIRED_CUE_TYPE, SIDE_SLIDE_FADES } from '../../shared/types/cues.ts';
 import { xyFromGfxPosition } from '../../shared/types/gfxPosition.ts';
 import { freshLightingConfig } from '../../shared/types/lighting.ts';
 import type { Show } from '../../shared/types/show.ts';
@@ -154,6 +154,7 @@ export function normalizeShow(doc: Rec, notes: string[] = []): Show {
     const seen = sides.includes(holder) ? new Set<string>() : listIds;
     for (const c of holder.cues as Rec[]) {
       repairCue(c);
+      fillFades(c, sides.includes(holder));
       if (typeof c.id !== 'string' || c.id === '') c.id = randomUUID();
       else if (seen.has(c.id)) {
         c.id = randomUUID();
@@ -165,6 +166,14 @@ export function normalizeShow(doc: Rec, notes: string[] = []): Show {
   if (renamed > 0) notes.push(`${renamed} ${renamed === 1 ? 'cue had an id' : 'cues had ids'} already used by another cue, so ${renamed === 1 ? 'it was' : 'they were'} given a new one.`);
 
   return doc as unknown as Show;
+}
+
+/** A cue of a kind with fades takes the kind's for a fade it lacks (or that the repair dropped). */
+function fillFades(cue: Rec, onSide: boolean): void {
+  const type = typeof cue.type === 'string' ? cue.type : '';
+  const defaults = onSide && type === 'slide' ? SIDE_SLIDE_FADES : Object.hasOwn(CUE_FADE_DEFAULTS, type) ? CUE_FADE_DEFAULTS[type] : undefined;
+  if (!defaults) return;
+  for (const k of ['fadeIn', 'fadeOut'] as const) if (!Object.hasOwn(cue, k)) cue[k] = defaults[k];
 }
 
 /** Defaults in their order, each replaced by a stored value, then the stored fields the defaults lack. */

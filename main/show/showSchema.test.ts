@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { linkCue, mediaAudioCue, mediaSlideCue, mediaVideoCue, sideSlideCue, sourceCue, superCue } from '../../shared/types/cues.ts';
 import { normalizeShow } from './normalizeShow.ts';
 import { cuePatchProblem } from './showSchema.ts';
 import { parseShowText } from './showFile.ts';
 
 type Rec = Record<string, unknown>;
 
-/** Values of the wrong type, each with what a loaded cue holds after the repair (undefined: dropped). */
+/** Values of the wrong type, each with what a loaded cue (a video) holds after the repair (undefined: dropped). */
 const WRONG: [string, unknown, unknown][] = [
   ['name', { text: 'Intro' }, ''],
   ['name', 42, '42'],
   ['number', [1], ''],
   ['number', 7, '7'],
   ['path', { p: 1 }, null],
-  ['fadeIn', '500', undefined],
+  ['fadeIn', '500', 500],
+  ['fadeOut', Number.NaN, 500],
   ['fadeIn', -5, 0],
   ['trimStart', 1e308, 1e7],
   ['trimEnd', 'end', undefined],
@@ -33,6 +35,20 @@ describe('mistyped show files', () => {
     if (repaired === undefined) expect(Object.hasOwn(cue, field)).toBe(false);
     else expect(cue[field]).toEqual(repaired);
     expect(cue.id).toBe('c');
+  });
+
+  it('gives a cue without fades, or with fades that are no time, the fades its kind is made with', () => {
+    const st = { id: 'x', number: '1' };
+    const made = [mediaVideoCue(st, 'v', '/v.mp4'), mediaAudioCue(st, 'a', '/a.wav'), mediaSlideCue(st, 's', '/s.png', 'image', 0), linkCue(st, 'l', 'https://example.com', 'web'), sourceCue(st), superCue(st)];
+    const bare = made.map((c, i) => ({ id: `c${i}`, type: c.type, fadeIn: ['abc', undefined, Number.NaN][i % 3], fadeOut: i % 2 ? -5 : undefined }));
+    const show = normalizeShow({ version: 1, cueLists: [{ id: 'l', cues: [...bare, { id: 'g', type: 'graphics', gfxAction: 'clearGraphics' }] }], vs: { p1: { cues: [{ id: 's', type: 'slide' }] } } });
+    const cues = show.cueLists[0]!.cues as unknown as Rec[];
+    // a negative fade is brought to 0 by the range rule; the others take the kind's fades
+    expect(cues.slice(0, 6).map((c) => [c.fadeIn, c.fadeOut])).toEqual(made.map((c, i) => [c.fadeIn, i % 2 ? 0 : c.fadeOut]));
+    expect(Object.hasOwn(cues[6]!, 'fadeIn')).toBe(false);
+    const side = show.vs.p1.cues[0] as unknown as Rec;
+    const sideMade = sideSlideCue('s', 's', '/s.png', 'image', 0);
+    expect([side.fadeIn, side.fadeOut]).toEqual([sideMade.fadeIn, sideMade.fadeOut]);
   });
 
   it('repairs the names of the show and its lists, and battle-mode cues', () => {

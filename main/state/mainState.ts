@@ -98,6 +98,11 @@ export function freshPresence(): PresenceState {
   return { active: false, target: 'all', scene: null };
 }
 
+/** A program that runs a cue or says its window is not black: the operator's monitor shows its picture. */
+export function busShows(bus: ProgramBusState): boolean {
+  return bus.onAir || bus.visualCueId !== null || bus.audioCueIds.size > 0;
+}
+
 function idleBus(id: ProgramId): ProgramBusState {
   return { id, window: null, displayId: null, visualCueId: null, audioCueIds: new Set(), onAir: false };
 }

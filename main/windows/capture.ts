@@ -1,5 +1,6 @@
 import { PROGRAM_IDS, programWindow, type ProgramId } from '../../bridge/windows.ts';
 import type { SuperContent } from '../../shared/types/super.ts';
+import { busShows } from '../state/mainState.ts';
 import type { WindowsContext } from './context.ts';
 
 const CAPTURE_MS = 500;
@@ -43,9 +44,15 @@ async function captureRound(ctx: WindowsContext, p: ProgramId): Promise<void> {
     if (rt.captureTimers[p] !== timer) return;
     if (!img || img.data.length === 0) return;
     const frame = { program: p, dataUrl: `data:image/jpeg;base64,${img.data.toString('base64')}` };
-    ctx.pusher.push('operator', 'program:frame', frame);
+    // a black window captured for others' sake (program 3 while 1 plays) is no picture on the
+    // monitors: they would read it as live
+    const shows = busShows(ctx.state.programs[p]);
+    const shown = shows ? frame : { program: p, dataUrl: null };
+    const toMonitors = shows || rt.frameShown[p] === true;
+    rt.frameShown[p] = shows;
+    if (toMonitors) ctx.pusher.push('operator', 'program:frame', shown);
     if (mirrored) for (const q of PROGRAM_IDS) if (q !== p) ctx.pusher.push(programWindow(q), 'program:frame', frame);
-    toRemote(ctx, p, frame.dataUrl);
+    if (toMonitors) toRemote(ctx, p, shown.dataUrl);
   } catch {
     // a failed capture only skips this frame
   } finally {
@@ -64,6 +71,7 @@ export function stopCapture(ctx: WindowsContext, p: ProgramId): void {
   if (t == null) return;
   ctx.clock.clearInterval(t);
   delete ctx.runtime.captureTimers[p];
+  ctx.runtime.frameShown[p] = false;
   ctx.pusher.push('operator', 'program:frame', { program: p, dataUrl: null });
   toRemote(ctx, p, null);
 }

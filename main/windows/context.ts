@@ -23,6 +23,8 @@ export const idleRemotePictures: RemotePictures = { setProgram() {}, setVsFrame(
 export interface WindowsRuntime {
   captureTimers: Partial<Record<ProgramId, TimerHandle>>;
   captureBusy: Partial<Record<ProgramId, boolean>>;
+  /** the operator holds a picture of the program, not the empty frame */
+  frameShown: Partial<Record<ProgramId, boolean>>;
   operatorCreatedAt: number;
 }
 
@@ -48,7 +50,7 @@ export interface WindowsContext {
 }
 
 export function freshWindowsRuntime(): WindowsRuntime {
-  return { captureTimers: {}, captureBusy: {}, operatorCreatedAt: 0 };
+  return { captureTimers: {}, captureBusy: {}, frameShown: {}, operatorCreatedAt: 0 };
 }
 
 export function programTitle(p: ProgramId): string {

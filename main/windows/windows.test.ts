@@ -111,6 +111,7 @@ describe('preview capture and freeze', () => {
     t.state.show.cueLists[0]!.cues.push(sup);
     t.state.operatorWindow = t.platform.createWindow({ width: 10, height: 10 });
     t.state.programs[2].visualCueId = 'sup';
+    t.state.programs[1].onAir = true;
     expect(isProgramMirrored(t.ctx, 1)).toBe(true);
     expect(isProgramMirrored(t.ctx, 2)).toBe(false);
     startCapture(t.ctx, 1);
@@ -131,8 +132,29 @@ describe('preview capture and freeze', () => {
     expect(t.clock.pending()).toBe(0);
   });
 
+  it('sends the monitors pictures of a captured window only while it runs a cue or is not black', async () => {
+    const t = await setup();
+    t.state.operatorWindow = t.platform.createWindow({ width: 10, height: 10 });
+    const round = async () => {
+      t.clock.advance(500);
+      await flush();
+      return t.pusher.on('program:frame').map((f) => (f.payload as { dataUrl: string | null }).dataUrl !== null);
+    };
+    // program 3 captured while program 1 plays, its own window black
+    startCapture(t.ctx, 3);
+    expect(await round()).toEqual([]);
+    t.state.programs[3].onAir = true;
+    expect(await round()).toEqual([true]);
+    t.state.programs[3].onAir = false;
+    expect(await round()).toEqual([true, false]);
+    expect(await round()).toEqual([true, false]);
+    t.state.programs[3].visualCueId = 'c';
+    expect(await round()).toEqual([true, false, true]);
+  });
+
   it('drops a frame whose capture was still running when the capture stopped', async () => {
     const t = await setup();
+    t.state.programs[1].onAir = true;
     t.state.operatorWindow = t.platform.createWindow({ width: 10, height: 10 });
     const win = t.win(1);
     const capture = win.capturePage.bind(win);

@@ -68,13 +68,17 @@ describe('App', () => {
     expect(new Set(fake.sent('getSchedule', 'telemetryGet', 'atemStatus').map(([n]) => n))).toEqual(new Set(['getSchedule', 'telemetryGet', 'atemStatus']));
   });
 
-  it('Space fires once per press, arms the next cue, and a show push never moves the standby', async () => {
+  it('Space fires once per press, arms the next cue, and neither a show push nor a scheduled fire moves the standby', async () => {
     const fake = fakeBridge({ getShow: () => showOf('Gala', ['a', 'b', 'c']) });
     await mount(fake);
     await key('Space');
     await key('Space', { repeat: true });
     await key('Space', { repeat: true });
     expect(fired(fake)).toEqual(['a']);
+    expect(standby()).toBe('b');
+
+    // the run-of-show fires cue c in the main process: the page hears only the running state
+    await act(async () => fake.push('onTransport', { runningIds: ['c'], pausedIds: [], status: 'playing', programs: { 1: { visualId: 'c', audioIds: [] }, 2: { visualId: null, audioIds: [] }, 3: { visualId: null, audioIds: [] } } }));
     expect(standby()).toBe('b');
 
     // the standby's cue is deleted elsewhere: it stays armed, and GO fires the first playable cue
@@ -99,13 +103,19 @@ describe('App', () => {
     expect(fake.sent('stop')).toHaveLength(1);
   });
 
-  it('a cancelled Open keeps the standby; an opened show arms its first cue', async () => {
+  it('a cancelled Open keeps the standby; an opened show arms its first cue, also when its push lands first', async () => {
     let current = showOf('Gala', ['a', 'b']);
-    const fake = fakeBridge({
+    let pushFirst = false;
+    const fake: FakeBridge = fakeBridge({
       getShow: () => current,
-      openShow: () => ({ show: current, path: null, ok: true }),
+      openShow: () => {
+        // the main side pushes the opened show before it answers; the page's copy is then that show
+        if (pushFirst) fake.push('onShowUpdate', current);
+        return { show: current, path: null, ok: true };
+      },
     });
     await mount(fake);
+    const cancelled = current;
     await key('ArrowDown');
     expect(standby()).toBe('b');
     await key('KeyO', { ctrlKey: true });
@@ -116,6 +126,13 @@ describe('App', () => {
     await act(async () => {});
     expect(standby()).toBe('x');
     expect(document.querySelector('[data-zv="show-name"]')?.textContent).toBe('Other');
+    await key('ArrowDown');
+    pushFirst = true;
+    current = showOf('Third', ['p', 'q']);
+    await key('KeyO', { ctrlKey: true });
+    await act(async () => {});
+    expect(standby()).toBe('p');
+    expect(cancelled).not.toBe(current);
   });
 
   // the main side answers a refusal with the show it still holds, which may have taken edits

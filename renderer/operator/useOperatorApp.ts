@@ -240,14 +240,17 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       // where unsaved changes were kept stands beside any mending note
       if (r && r.ok !== false && typeof r.note === 'string' && r.note) setFileNote(r.note);
     };
-    const takeFileResult = (keepStandbyOnSame: boolean) => (r: ShowFileResult) => {
+    /**
+     * `asked`: the copy when a dialog was asked for, else null. The opened show's push can land
+     * before the answer, so only that copy tells a cancelled dialog from a show opened.
+     */
+    const takeFileResult = (asked: Show | null) => (r: ShowFileResult) => {
       noteFailure(r);
       if (!r || !isShow(r.show)) return;
-      const before = latest.current.show;
       replaceShow(r.show);
       if (r.ok === false) return;
-      // a cancelled dialog gives back the show as it was: the standby stays
-      if (keepStandbyOnSame && before && JSON.stringify(before) === JSON.stringify(r.show)) return;
+      // a cancelled dialog gives back the show as it was (the very copy): the standby stays
+      if (asked !== null && r.show === asked) return;
       setStandbyId(firstCueOfFirstList(r.show));
     };
     const refreshVideoInputs = async () => {
@@ -277,8 +280,11 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       refreshVideoInputs,
       /** Takes a returned `Show` into the copy (the panels' edits). */
       takeShow,
-      doNew: () => request((x) => x.newShow(), takeFileResult(false)),
-      doOpen: () => request((x) => x.openShow(), takeFileResult(true)),
+      doNew: () => request((x) => x.newShow(), takeFileResult(null)),
+      doOpen: () => {
+        const asked = latest.current.show;
+        request((x) => x.openShow(), takeFileResult(asked));
+      },
       doSave: () => request((x) => x.saveShow(), (r) => { noteFailure(r); takeShow(r); }),
       patchCue: (cueId: string, patch: Record<string, unknown>) => request((x) => x.updateCue(cueId, patch)),
       deleteCue: (cueId: string) => {

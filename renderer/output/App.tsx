@@ -8,7 +8,7 @@ import { AudioEngine } from './audio/AudioEngine.ts';
 import { ColourBars, FitPicture, IdentifyBanner, PresenterPanels, StatsBox } from './displayLayers.tsx';
 import { outputBridge, type OutputBridge } from './orvik.ts';
 import { OutputPlayer } from './OutputPlayer.ts';
-import { watchOnAir } from './onAir.ts';
+import { showsPicture, watchOnAir } from './onAir.ts';
 import { browserClock } from './pageClock.ts';
 import { PdfDocuments, type PdfDoc } from './pdfDocs.ts';
 import { browserCaptureDeps, ProgramCapture } from './programCapture.ts';
@@ -43,7 +43,7 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
   const [stats, setStats] = useState<OutputStats>(zeroOutputStats);
   const [overlay, setOverlay] = useState(false);
   const [testPattern, setTestPattern] = useState(false);
-  const [freeze, setFreeze] = useState<string | null>(null);
+  const [freeze, setFreeze] = useState<{ src: string; blank: boolean } | null>(null);
   const [identify, setIdentify] = useState<string | null>(null);
   const [presenterMode, setPresenterMode] = useState(false);
   const [next, setNext] = useState<PresenterNext | null>(null);
@@ -98,7 +98,8 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
     keep(b.onAudioTrim(guard((db) => sound.setOutputTrimDb(Number(db)))));
     keep(b.onAudioMute(guard((on) => sound.setMute(on === true))));
     keep(b.onTestPattern((on) => setTestPattern(on === true)));
-    keep(b.onFreeze((img) => setFreeze(typeof img === 'string' && img ? img : null)));
+    // a freeze of a black window holds black: it puts nothing on air
+    keep(b.onFreeze((img) => setFreeze(typeof img === 'string' && img ? { src: img, blank: !rootRef.current || !showsPicture(rootRef.current) } : null)));
     // the start state comes filtered for this program from the main process, as every push does
     b.graphicsGet().then((g) => { if (alive) setGraphics(g); }, () => {});
     keep(b.onGraphics((g) => setGraphics(g)));
@@ -190,7 +191,7 @@ export function App({ bridge = outputBridge() }: { bridge?: OutputBridge | null 
       {testPattern ? <ColourBars /> : null}
       {presenter ? <PresenterPanels next={next} program={program} openPdf={openPdf} /> : null}
       {graphics ? <GraphicsOverlay state={graphics} programId={program} scale={1} /> : null}
-      {freeze ? <FitPicture src={freeze} layer="freeze" /> : null}
+      {freeze ? <FitPicture src={freeze.src} layer="freeze" blank={freeze.blank} /> : null}
       {identify !== null ? <IdentifyBanner title={identify} /> : null}
     </div>
   );

@@ -30,9 +30,9 @@ export function ColourBars() {
 }
 
 /** A picture filling the window with its aspect kept, black around it. */
-export function FitPicture({ src, layer }: { src: string; layer: string }) {
+export function FitPicture({ src, layer, blank }: { src: string; layer: string; blank?: boolean }) {
   return (
-    <div data-layer={layer} style={{ ...fill, background: '#000' }}>
+    <div data-layer={layer} data-blank={blank ? 'true' : undefined} style={{ ...fill, background: '#000' }}>
       <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
     </div>
   );

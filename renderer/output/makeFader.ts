@@ -1,3 +1,4 @@
+import { playableFade } from '../../shared/types/cues.ts';
 import type { PageClock } from './pageClock.ts';
 
 export interface Fader {
@@ -15,8 +16,10 @@ export function makeFader(clock: Pick<PageClock, 'now' | 'requestFrame' | 'cance
   };
   return {
     cancel,
-    run(from, to, ms, apply, done) {
+    run(from, to, fadeMs, apply, done) {
       cancel();
+      // a fade time that is no number would give NaN values and never reach the end
+      const ms = playableFade(fadeMs);
       const t0 = clock.now();
       const step = () => {
         const f = ms <= 0 ? 1 : Math.min(1, (clock.now() - t0) / ms);

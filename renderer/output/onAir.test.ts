@@ -29,6 +29,12 @@ describe('what the output window shows', () => {
     ['a clock', (r) => { r.querySelector('[data-layer="graphics"]')!.innerHTML = '<div data-gfx="clock"></div>'; }, true],
     ['the test pattern', (r) => { r.insertAdjacentHTML('beforeend', '<div data-layer="testpattern"></div>'); }, true],
     ['a freeze frame', (r) => { r.insertAdjacentHTML('beforeend', '<div data-layer="freeze"></div>'); }, true],
+    ['a freeze of a black window', (r) => { r.insertAdjacentHTML('beforeend', '<div data-layer="freeze" data-blank="true"></div>'); }, false],
+    ['a picture under a freeze of black', (r) => {
+      r.querySelector<HTMLElement>('[data-layer="image"]')!.style.opacity = '1';
+      r.insertAdjacentHTML('beforeend', '<div data-layer="testpattern"></div><div data-layer="freeze" data-blank="true"></div>');
+    }, false],
+    ['the identify banner over a freeze of black', (r) => { r.insertAdjacentHTML('beforeend', '<div data-layer="freeze" data-blank="true"></div><div data-layer="identify"></div>'); }, true],
     ['only the armed video behind the live layer', () => {}, false],
   ])('%s', (_what, draw, on) => {
     const root = idlePage();

@@ -18,6 +18,9 @@ function opaque(el: HTMLElement): boolean {
 }
 
 export function showsPicture(root: ParentNode): boolean {
+  // a freeze covers every layer below it; one taken of a black window is black
+  const freeze = root.querySelector<HTMLElement>('[data-layer="freeze"]');
+  if (freeze) return freeze.dataset.blank !== 'true' || root.querySelector('[data-layer="identify"]') !== null;
   for (const name of FADED_LAYERS) {
     for (const el of root.querySelectorAll<HTMLElement>(`[data-layer="${name}"]`)) if (opaque(el)) return true;
   }

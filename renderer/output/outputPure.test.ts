@@ -142,6 +142,25 @@ describe('fader and rate counter', () => {
     expect(done).toBe(1);
   });
 
+  // a hand-edited show can carry any fade; every one that is no time of at least 0 ms is a cut
+  it.each([
+    ['absent', undefined, [1]],
+    ['NaN', Number.NaN, [1]],
+    ['text', 'abc', [1]],
+    ['negative', -5, [1]],
+    ['zero', 0, [1]],
+    ['300 ms', 300, [0.5, 1]],
+  ])('a fade time %s reaches the end value on frames and ends once', (_, ms, values) => {
+    const f = frames();
+    const fader = makeFader(f.clock);
+    const seen: number[] = [];
+    let done = 0;
+    fader.run(0, 1, ms as number, (v) => seen.push(v), () => done++);
+    for (let i = 0; i < 4; i++) f.frame(150);
+    expect(seen).toEqual(values);
+    expect(done).toBe(1);
+  });
+
   it('a new run or a cancel ends the running fade without its done step', () => {
     const f = frames();
     const fader = makeFader(f.clock);

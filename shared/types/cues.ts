@@ -184,6 +184,22 @@ export interface CueStamp { id: string; number: string }
 
 const WAITS = { preWait: 0, postWait: 0, continueMode: 'none' } as const;
 
+/** A fade as it is played: anything but a finite number of at least 0 ms is a cut. */
+export function playableFade(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0;
+}
+
+/** The fades of a new cue of each kind that has them (a battle-mode slide has its own, below). */
+export const CUE_FADE_DEFAULTS: Readonly<Record<string, { fadeIn: number; fadeOut: number }>> = {
+  video: { fadeIn: 500, fadeOut: 500 },
+  audio: { fadeIn: 500, fadeOut: 1000 },
+  slide: { fadeIn: 0, fadeOut: 0 },
+  link: { fadeIn: 800, fadeOut: 800 },
+  source: { fadeIn: 500, fadeOut: 500 },
+  super: { fadeIn: 500, fadeOut: 500 },
+};
+export const SIDE_SLIDE_FADES = { fadeIn: 400, fadeOut: 400 } as const;
+
 /** The one cue of a fresh show (its own field order). */
 export function freshShowVideoCue(id: string = newId('cue')): VideoCue {
   return { id, type: 'video', name: 'Video Cue', number: '1', path: null, fadeIn: 1000, fadeOut: 1000, loop: false, ...WAITS };
@@ -269,7 +285,7 @@ export function blankLinkCue(s: CueStamp): LinkCue {
 
 /** A slide of a battle-mode side: no number, quick fades. */
 export function sideSlideCue(id: string, name: string, source: string, sourceKind: string, pageIndex: number): SlideCue {
-  return { id, type: 'slide', name, number: '', ...WAITS, source, sourceKind, pageIndex, fadeIn: 400, fadeOut: 400 };
+  return { id, type: 'slide', name, number: '', ...WAITS, source, sourceKind, pageIndex, ...SIDE_SLIDE_FADES };
 }
 
 /** A new step for a stack or a trigger row, at offset 0. */

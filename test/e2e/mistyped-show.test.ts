@@ -22,13 +22,19 @@ describe('a mistyped show restored at start', () => {
   let app: RunningApp;
   let operator: Page;
   let path: string;
+  let other: string;
 
   beforeAll(async () => {
     const userData = mkdtempSync(join(tmpdir(), 'zv-e2e-mistyped-'));
     path = join(userData, 'gala.orvik');
     writeFileSync(path, SHOW);
     writeFileSync(join(userData, 'velquist-session.json'), JSON.stringify({ lastShowPath: path }));
-    app = await startApp({ userData });
+    // the next show Open picks: hand-edited too, its first cue a slide with no fades at all
+    other = join(userData, 'other.orvik');
+    writeFileSync(other, JSON.stringify({ version: 1, name: 'Other', cueLists: [{ id: 'm', name: 'Main', cues: [{ id: 'x', type: 'slide', name: 'X', source: '/x.png', sourceKind: 'image' }, cue('y', {})] }] }));
+    const answers = join(userData, 'answers.json');
+    writeFileSync(answers, JSON.stringify([[other]]));
+    app = await startApp({ userData, env: { ZORVANE_DIALOG_ANSWERS: answers } });
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
   }, 60_000);
@@ -63,5 +69,17 @@ describe('a mistyped show restored at start', () => {
     const saved = JSON.parse(readFileSync(path, 'utf8')) as { cueLists: { cues: { id: string; name: string }[] }[] };
     expect(saved.cueLists[0]!.cues.map((q) => [q.id, q.name])).toEqual([['a', ''], ['b', 'Opener'], ['c', '']]);
     expect(readFileSync(path, 'utf8')).not.toMatch(/__proto__|constructor/);
+  });
+
+  it('arms the first cue of a show taken in with Open', async () => {
+    const standby = () => operator.evaluate(() => document.querySelector('[data-zv="cue-list"] [data-standby="true"]')?.getAttribute('data-cue-id') ?? null);
+    await operator.keyboard.press('ArrowDown');
+    await operator.waitForFunction(() => document.querySelector('[data-standby="true"]')?.getAttribute('data-cue-id') === 'b', { timeout: 10000 });
+    await operator.keyboard.down('Control');
+    await operator.keyboard.press('KeyO');
+    await operator.keyboard.up('Control');
+    await operator.waitForSelector('[data-zv="cue-list"] [data-cue-id="x"]', { timeout: 15000 });
+    await operator.waitForFunction(() => document.querySelector('[data-standby="true"]') !== null, { timeout: 10000 });
+    expect(await standby()).toBe('x');
   });
 });

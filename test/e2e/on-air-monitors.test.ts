@@ -22,7 +22,12 @@ describe('program monitors on the desk', () => {
   const out: Record<number, Page> = {};
 
   const frames = () => op.evaluate(() => ({ ...(window as unknown as { zvFrames: Frames }).zvFrames }));
-  const forget = () => op.evaluate(() => { (window as unknown as { zvFrames: Frames }).zvFrames = {}; });
+  const forget = () => op.evaluate(() => {
+    const w = window as unknown as { zvFrames: Frames; zvShown: Record<number, number> };
+    w.zvFrames = {};
+    w.zvShown = {};
+  });
+  const shownCount = (p: number) => op.evaluate((q) => (window as unknown as { zvShown: Record<number, number> }).zvShown[q] ?? 0, p);
   const monitorText = (p: number) => op.$eval(`[data-zv="monitor"][data-feed="program-${p}"][data-size="small"]`, (el) => (el as HTMLElement).innerText);
   const outputLit = async (p: number) => litShare(await decodePicture(op, `data:image/png;base64,${await out[p]!.screenshot({ encoding: 'base64', type: 'png' })}`));
   const running = () => op.evaluate(() => (window as unknown as { zvRunning: string[] }).zvRunning);
@@ -37,10 +42,14 @@ describe('program monitors on the desk', () => {
     op = await app.page('operator');
     await op.waitForSelector('[data-zv="monitor-wall"]', { timeout: 20000 });
     await op.evaluate(() => {
-      const w = window as unknown as { zvFrames: Frames; zvRunning: string[]; orvik: { onProgramFrame(cb: (f: { program: number; dataUrl: string | null }) => void): void; onTransport(cb: (t: { runningIds: string[] }) => void): void } };
+      const w = window as unknown as { zvFrames: Frames; zvShown: Record<number, number>; zvRunning: string[]; orvik: { onProgramFrame(cb: (f: { program: number; dataUrl: string | null }) => void): void; onTransport(cb: (t: { runningIds: string[] }) => void): void } };
       w.zvFrames = {};
+      w.zvShown = {};
       w.zvRunning = [];
-      w.orvik.onProgramFrame((f) => { w.zvFrames[f.program] = f.dataUrl; });
+      w.orvik.onProgramFrame((f) => {
+        w.zvFrames[f.program] = f.dataUrl;
+        if (f.dataUrl) w.zvShown[f.program] = (w.zvShown[f.program] ?? 0) + 1;
+      });
       w.orvik.onTransport((t) => { w.zvRunning = t.runningIds; });
     });
     for (const p of [1, 2, 3]) out[p] = await app.page('output', p);
@@ -96,5 +105,28 @@ describe('program monitors on the desk', () => {
       await until(`program ${p} black`, async () => (await outputLit(p)) === 0, 10000);
       await until(`program ${p}'s monitor OFF`, async () => (await monitorText(p)).includes('OFF') && (await frames())[p] === null, 10000);
     }
+  });
+
+  it('shows the confidence monitor OFF while program 1 plays and a graphic for program 1 is up, frozen or not', async () => {
+    await call(op, 'go', 'still');
+    await call(op, 'go', 'lt');
+    await until('the still on air', async () => (await outputLit(1)) > 0.2);
+    const black3 = async (what: string) => {
+      await forget();
+      // program 3 is captured alongside: a few rounds of program 1 give it the same chances
+      await until(`frames of program 1 ${what}`, async () => (await shownCount(1)) >= 3, 15000);
+      expect(await outputLit(3)).toBe(0);
+      expect(await shownCount(3)).toBe(0);
+      const text = await monitorText(3);
+      expect(text).toContain('OFF');
+      expect(text).not.toContain('LIVE');
+    };
+    await black3('while it plays');
+    await call(op, 'setFreeze', true);
+    await until('program 3 frozen', () => out[3]!.evaluate(() => !!document.querySelector('[data-layer="freeze"]')));
+    await black3('while frozen');
+    await call(op, 'setFreeze', false);
+    await call(op, 'clearGraphics');
+    await call(op, 'stop');
   });
 });

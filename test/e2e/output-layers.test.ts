@@ -35,6 +35,9 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     app = await startWithShow([
       slideCue('still', STILL, 'image'),
       slideCue('broken', '/nowhere/missing.png', 'image'),
+      // hand-edited: no fade-in at all, and one that is no number
+      slideCue('nofade', STILL, 'image', 0, { fadeIn: undefined }),
+      slideCue('textfade', STILL, 'image', 0, { fadeIn: 'abc' }),
       slideCue('page2', SLIDES, 'pdf', 1),
       anyCue('four', 'super', { background: { kind: 'color', color: '#202020' }, boxes: FOUR }),
       anyCue('bare', 'super', { background: { kind: 'empty' }, boxes: [box('#fff', 0, 0, 1, 1, { enabled: false })] }),
@@ -63,6 +66,15 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     await call(operator, 'stop');
     await until('end report', () => wire.ends('broken') === 1, 3000);
     expect(wire.ends('still')).toBe(0);
+  });
+
+  it('shows a slide whose stored fade-in is missing or no number at full opacity', async () => {
+    for (const id of ['nofade', 'textfade']) {
+      await go(id);
+      await until(`${id} shown`, async () => (await opacity('image')) === 1);
+    }
+    await call(operator, 'stop');
+    await until('end report', () => wire.ends('textfade') === 1, 3000);
   });
 
   it('draws the asked page of a PDF and fades it in', async () => {

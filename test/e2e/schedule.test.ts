@@ -85,4 +85,48 @@ describe('the timed run-of-show in the running application', () => {
     // the status bar counts it as active
     expect(await operator.$eval('[data-zv-count="ACTIVE"]', (el) => el.firstChild?.textContent)).toBe('1');
   });
+
+  it('keeps the rows in place while offsets are edited one after another, then re-sorts with the last edited row selected', async () => {
+    for (const [label, offset] of [['Xray', 600], ['Yankee', 1200], ['Zulu', 1800]] as const) {
+      // no such cue: each row is titled by its label
+      await call(operator, 'timelineAddEvent', { offset, action: 'go', cueId: `gone-${label}`, label, enabled: true });
+    }
+    const view = '[data-zv-view="Automation"]';
+    await operator.waitForFunction((v) => /Zulu/.test(document.querySelector(v)?.textContent ?? ''), { timeout: 5000 }, view);
+    const ids = async () => Object.fromEntries((await call<ScheduleSnapshot>(operator, 'getSchedule')).events.map((e) => [e.label, e.id]));
+    const byLabel = await ids();
+    const field = (label: string) => `${view} [data-event-id="${byLabel[label]}"] input[title^="Minutes relative"]`;
+    const order = () => operator.$$eval(`${view} [data-event-id]`, (rows) => rows.map((r) => r.textContent?.match(/Xray|Yankee|Zulu|Green/)?.[0]));
+    const pushes = () => operator.evaluate(() => (window as unknown as { schedulePushes: number }).schedulePushes);
+    const offsetOf = async (label: string) => (await call<ScheduleSnapshot>(operator, 'getSchedule')).events.find((e) => e.label === label)?.offset;
+    expect(await order()).toEqual(['Green', 'Xray', 'Yankee', 'Zulu']);
+
+    await operator.click(field('Xray'), { count: 3 });
+    await operator.keyboard.type('35');
+    // on to the next row: Xray's change is saved and pushed, yet Yankee stays under the pointer
+    await operator.click(field('Yankee'), { count: 3 });
+    await until(async () => (await offsetOf('Xray')) === 2100);
+    const seen = await pushes();
+    await until(async () => (await pushes()) >= seen + 2);
+    expect(await order()).toEqual(['Green', 'Xray', 'Yankee', 'Zulu']);
+    await operator.keyboard.type('5');
+
+    // leaving the field for the row's own buttons
+    await operator.keyboard.press('Tab');
+    await until(async () => (await offsetOf('Yankee')) === 300);
+    await operator.waitForFunction((v) => {
+      const rows = [...document.querySelectorAll(`${v} [data-event-id]`)].map((r) => r.textContent?.match(/Xray|Yankee|Zulu|Green/)?.[0]);
+      return rows.join() === 'Green,Yankee,Zulu,Xray';
+    }, { timeout: 5000 }, view);
+    const selected = await operator.$$eval(`${view} [data-selected="true"]`, (rows) => rows.map((r) => r.getAttribute('data-event-id')));
+    expect(selected).toEqual([byLabel.Yankee]);
+  });
 });
+
+async function until(fn: () => Promise<boolean>, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await fn())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

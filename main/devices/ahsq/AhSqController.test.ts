@@ -3,6 +3,7 @@ import { FakeClock } from '../../clock.ts';
 import type { Pusher, WindowKey } from '../../../bridge/windows.ts';
 import type { AhSqAction, AhSqStatus } from '../../../shared/types/ahsq.ts';
 import { AhSqController, CONNECT_TIMEOUT_MS, PROBE_INTERVAL_MS, RECONNECT_MAX_MS } from './AhSqController.ts';
+import { rawLevelText } from '../../../shared/types/sqLevel.ts';
 import { encodeSqAction, levelValue } from './sqCodec.ts';
 import { FakeSqDesk, parseMidi } from './fakeSqDesk.ts';
 import { ahsqHandlers, ahsqStatusPush } from './handlers.ts';
@@ -131,6 +132,50 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
     expect(r.logs).toEqual([
       '[ahsq] sendLevel fxReturn 2 → Mix 3 not yet wired (pending hardware verification)',
       '[ahsq] sendLevel mix 2 → Mix 3 not yet wired (pending hardware verification)',
+    ]);
+  });
+
+  // One story per level: what the cue editor and trigger row say beside it, and the data bytes
+  // the desk gets. A channel fader stops where the surface's does: at the desk's 0 dB value.
+  it.each<[level: unknown, label: string, data: string]>([
+    [0, '\u2212\u221e', '06 00 B0 26 00'],
+    [50, 'below \u221224 dB', '06 32 B0 26 00'],
+    [105, '\u221214.2 dB', '06 69 B0 26 00'],
+    [118, '\u22120.7 dB', '06 76 B0 26 00'],
+    [119, '0.0 dB (the most sent)', '06 76 B0 26 5C'],
+    [127, '0.0 dB (the most sent)', '06 76 B0 26 5C'],
+    [200.5, '0.0 dB (the most sent)', '06 76 B0 26 5C'],
+    [Number.NaN, 'level must be a finite number, not NaN', ''],
+    [Number.POSITIVE_INFINITY, 'level must be a finite number, not Infinity', ''],
+    ['105', 'level must be a finite number, not "105"', ''],
+    [undefined, 'level must be a finite number, not undefined', ''],
+  ])('a channel fader level %j reads %s and sends %s', (level, label, data) => {
+    const action = { kind: 'channelLevel', channel: 1, level } as AhSqAction;
+    if (data === '') {
+      expect(() => encodeSqAction(action, 0)).toThrow(label);
+      return;
+    }
+    expect(rawLevelText(level as number)).toBe(label);
+    const hex = Array.from(encodeSqAction(action, 0)!, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+    expect(hex).toBe(`B0 63 40 B0 62 00 B0 ${data}`);
+    if (label.includes('most sent')) {
+      // the surface's ceiling: its fader at unity and at the top
+      for (const pos of [95, 127]) expect(Array.from(encodeSqAction({ kind: 'sourceLevel', source: input(1), level: pos }, 0)!).slice(-4)).toEqual(Array.from(encodeSqAction(action, 0)!).slice(-4));
+    }
+  });
+
+  it('refuses a level that is no number with the reason, from a cue and from the page, and sends nothing', async () => {
+    const r = await rig();
+    await connected(r);
+    await r.ahsq.runAction({ kind: 'sourceLevel', source: input(1), level: Number.NaN });
+    await r.ahsq.runAction({ kind: 'channelLevel', channel: 2, level: 'loud' as unknown as number });
+    const run = ahsqHandlers({ ahsq: r.ahsq })['ahsq:runAction']!;
+    await expect(Promise.resolve(run('operator' as WindowKey, { kind: 'sendLevel', from: input(1), toMix: 1 }))).rejects.toThrow('ahsq:runAction: level must be a finite number, not undefined');
+    await settle();
+    expect(r.desk.bytes).toEqual([]);
+    expect(r.logs).toEqual([
+      '[ahsq] action sourceLevel failed: level must be a finite number, not NaN',
+      '[ahsq] action channelLevel failed: level must be a finite number, not "loud"',
     ]);
   });
 

@@ -1,7 +1,11 @@
 /** The mixer's page-bridge operations and its status push. */
 import type { ChannelHandlers, Pusher } from '../../../bridge/windows.ts';
 import type { AhSqAction, AhSqStatus } from '../../../shared/types/ahsq.ts';
+import { sqLevelProblem } from '../../../shared/types/sqLevel.ts';
 import type { AhSqController } from './AhSqController.ts';
+
+/** The actions that carry a level. */
+const LEVEL_KINDS: ReadonlySet<unknown> = new Set(['channelLevel', 'sourceLevel', 'sendLevel']);
 
 export interface AhSqHandlerDeps {
   ahsq: AhSqController;
@@ -32,6 +36,10 @@ export function ahsqHandlers(deps: AhSqHandlerDeps): ChannelHandlers {
     },
     'ahsq:disconnect': () => ahsq.disconnect(),
     'ahsq:runAction': async (_sender, action: unknown) => {
+      if (isObject(action) && LEVEL_KINDS.has(action.kind)) {
+        const why = sqLevelProblem(action.level);
+        if (why) throw new Error(`ahsq:runAction: ${why}`);
+      }
       if (isObject(action) && typeof action.kind === 'string') await ahsq.runAction(action as unknown as AhSqAction);
       else console.log('[ahsq] ahsq:runAction: dropped an action without a kind');
       return ahsq.status();

@@ -7,6 +7,7 @@
  * MSB/LSB pair plus an offset, carried as one 14-bit number.
  */
 import { AHSQ_SOURCES, type AhSqAction, type AhSqSource } from '../../../shared/types/ahsq.ts';
+import { dbLevelBytes, faderLevelBytes, rawLevelBytes, sqLevelProblem, SQ_SENT_DB, type LevelBytes } from '../../../shared/types/sqLevel.ts';
 
 /** Floors and clamps; anything that is not a finite number counts as `min`. */
 export function clampInt(value: unknown, min: number, max: number): number {
@@ -54,48 +55,17 @@ function param(msb: number, lsb: number, offset = 0): Param {
   return { msb: (n >> 7) & 0x7f, lsb: n & 0x7f };
 }
 
-// Fader position → dB → the desk's 14-bit level value, each a polyline. The values are the
-// desk's own worked examples (0 dB = 76 5C, -12 dB = 6B 06, -20 dB = 63 49, -24 dB = 5F 57);
-// above 0 dB there is none, so a fader above unity is sent as 0 dB until a value there is
-// checked at a desk: the desk then sits at the nearest level it can be sent, never at a stale one.
-const FADER_DB: readonly (readonly [number, number])[] = [[0, -10], [48, -5], [95, 0], [127, 5]];
-const v14 = (coarse: number, fine: number) => coarse * 128 + fine;
-const DB_VALUE: readonly (readonly [number, number])[] = [[-24, v14(0x5f, 0x57)], [-20, v14(0x63, 0x49)], [-12, v14(0x6b, 0x06)], [0, v14(0x76, 0x5c)]];
-const LOWEST_CHECKED_DB = -24;
-const HIGHEST_CHECKED_DB = 0;
-
-function along(points: readonly (readonly [number, number])[], x: number): number {
-  const first = points[0]!;
-  const last = points[points.length - 1]!;
-  if (x <= first[0]) return first[1];
-  if (x >= last[0]) return last[1];
-  for (let i = 1; i < points.length; i++) {
-    const [x1, y1] = points[i]!;
-    if (x1 >= x) {
-      const [x0, y0] = points[i - 1]!;
-      return y0 + ((x - x0) * (y1 - y0)) / (x1 - x0);
-    }
-  }
-  return last[1];
-}
-
-export function faderToDb(position: unknown): number {
-  const pos = typeof position === 'number' && Number.isFinite(position) ? position : 0;
-  return along(FADER_DB, Math.min(127, Math.max(0, pos)));
-}
-
-/** The range of levels the desk is sent; a level outside it is sent as its nearest end. */
-export const SENT_DB_RANGE = { min: LOWEST_CHECKED_DB, max: HIGHEST_CHECKED_DB } as const;
 
 /** Coarse and fine data bytes of a level in dB, brought into the range the desk's examples cover. */
-export function levelValue(db: number): { coarse: number; fine: number } {
-  const inRange = Number.isFinite(db) ? Math.min(HIGHEST_CHECKED_DB, Math.max(LOWEST_CHECKED_DB, db)) : LOWEST_CHECKED_DB;
-  const v = Math.floor(along(DB_VALUE, inRange) + 0.5);
-  return { coarse: v >> 7, fine: v & 0x7f };
+export function levelValue(db: number): LevelBytes {
+  return dbLevelBytes(Number.isFinite(db) ? db : SQ_SENT_DB.min);
 }
 
-function levelOf(position: unknown): { coarse: number; fine: number } {
-  return levelValue(faderToDb(clampInt(position, 0, 127)));
+/** The level of an action, refused with the reason when it is no number. */
+function levelOf(a: Record<string, unknown>): number {
+  const why = sqLevelProblem(a.level);
+  if (why) throw new Error(why);
+  return a.level as number;
 }
 
 /** The source's index brought into its kind's range; null for an unknown kind or "unassigned". */
@@ -160,13 +130,15 @@ export function encodeSqAction(action: AhSqAction, ch: number): Uint8Array | nul
       return nrpn(ch, param(0x00, 0x00, clampInt(a.channel, 1, 48) - 1), 0, a.on === true ? MUTE_ON : MUTE_OFF);
     case 'softKey':
       return noteOn(ch, softKeyNote(a.key), a.pressed === false ? 0x00 : 0x7f);
-    case 'channelLevel':
-      return nrpn(ch, param(0x40, 0x00, clampInt(a.channel, 1, 48) - 1), clampInt(a.level, 0, 127));
+    case 'channelLevel': {
+      const v = rawLevelBytes(levelOf(a));
+      return nrpn(ch, param(0x40, 0x00, clampInt(a.channel, 1, 48) - 1), v.coarse, v.fine);
+    }
     case 'sourceLevel': {
       const s = sourceOf(a.source);
       const p = s && levelParam(s);
       if (!p) return null;
-      const v = levelOf(a.level);
+      const v = faderLevelBytes(levelOf(a));
       return nrpn(ch, p, v.coarse, v.fine);
     }
     case 'sourceMute': {
@@ -178,7 +150,7 @@ export function encodeSqAction(action: AhSqAction, ch: number): Uint8Array | nul
       const s = sourceOf(a.from);
       if (!s) return null;
       const p = sendParam(s, clampInt(a.toMix, 0, MIXES));
-      const v = levelOf(a.level);
+      const v = faderLevelBytes(levelOf(a));
       return nrpn(ch, p, v.coarse, v.fine);
     }
     default:

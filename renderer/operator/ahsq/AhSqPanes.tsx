@@ -1,6 +1,7 @@
 /** The mixer view's hand-driving pages (scenes, input channels, soft keys) and its connection setup. */
 import { useState, type CSSProperties, type Dispatch, type KeyboardEvent, type SetStateAction } from 'react';
 import type { AhSqAction, AhSqConfig } from '../../../shared/types/ahsq.ts';
+import { RAW_LEVEL_HINT, rawLevelText } from '../../../shared/types/sqLevel.ts';
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { digitsOnly, sceneNumber } from './ahsqModel.ts';
@@ -22,7 +23,7 @@ const off = (connected: boolean, opacity: number): CSSProperties =>
 export const SCENES_NOTE =
   'Tap a scene to recall it. SQ-5 / 6 / 7 share scene numbers; numbered 1-300. Scenes are configured on the desk (Scenes screen) — Orvik just fires the recall.';
 export const CHANNELS_NOTE =
-  "Faders send NRPN to the SQ input channel. Level is the raw 0-127 byte (0 = -∞, 107 ≈ -12 dB, 118 ≈ 0 dB in the desk's MIDI tables). Orvik doesn't read state back from the SQ in v1, so what's shown here is the last value Orvik sent — not the desk's actual position if you also moved it on the console.";
+  `Faders send NRPN to the SQ input channel. Level is the desk's 0-127 level byte (${RAW_LEVEL_HINT}, the surface's ceiling). Orvik doesn't read state back from the SQ in v1, so what's shown here is the last value Orvik sent — not the desk's actual position if you also moved it on the console.`;
 export const SOFTKEYS_NOTE =
   "Each soft key sends a 'tap' (press + release ~50 ms). What it actually does is whatever you assigned on the SQ at Setup → Soft Keys.";
 
@@ -121,7 +122,8 @@ export function ChannelsPane({ connected, fire, mutes, levels, setMutes, setLeve
                   onChange={(e) => setLevel(ch, Number(e.target.value))}
                   style={{ writingMode: 'vertical-lr', direction: 'rtl', height: 160, cursor: connected ? 'pointer' : 'not-allowed' }}
                 />
-                <span data-zv-ahsq="level-value" style={{ fontSize: 11, fontVariantNumeric: 'tabular-nums' }}>{level}</span>
+                <span data-zv-ahsq="level-value" title={rawLevelText(level)} style={{ fontSize: 11, fontVariantNumeric: 'tabular-nums' }}>{level}</span>
+                <span data-zv-ahsq="level-db" style={{ fontSize: 9, color: c.muted, whiteSpace: 'nowrap' }}>{rawLevelText(level)}</span>
               </div>
             );
           })}

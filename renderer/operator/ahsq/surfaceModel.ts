@@ -2,6 +2,7 @@
 import {
   AHSQ_SOURCES, AHSQ_SOURCE_KINDS, type AhSqSource, type AhSqSourceKind, type AhSqSurface, type AhSqSurfaceLayer, type AhSqSurfaceStrip,
 } from '../../../shared/types/ahsq.ts';
+import { SQ_FADER_LAW } from '../../../shared/types/sqLevel.ts';
 import { defaultStorage, type StorageLike } from './ahsqModel.ts';
 
 export const SURFACE_STORAGE_KEY = 'orvik.ahsq.surface';
@@ -19,8 +20,8 @@ export const SOURCE_KIND_LABEL: Readonly<Record<AhSqSourceKind, string>> = {
 
 export const SOURCE_KIND_OPTIONS: readonly { kind: AhSqSourceKind; label: string }[] = AHSQ_SOURCE_KINDS.map((kind) => ({ kind, label: AHSQ_SOURCES[kind].label }));
 
-/** Fader position to dB, the same points as the desk controller's law. */
-export const FADER_LAW_DB: readonly (readonly [position: number, db: number])[] = [[0, -10], [48, -5], [95, 0], [127, 5]];
+/** Fader position to dB: the desk controller's law. */
+export const FADER_LAW_DB: readonly (readonly [position: number, db: number])[] = SQ_FADER_LAW;
 
 /** Scale marks, as percent of the fader's height from its top. */
 export const FADER_TICKS: readonly { label: string; topPct: number }[] = [

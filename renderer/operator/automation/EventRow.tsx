@@ -14,6 +14,10 @@ export interface EventRowProps {
   armed: boolean;
   delayMs: number;
   isNext: boolean;
+  /** the row last edited: marked, and kept in view as the list re-sorts */
+  selected?: boolean;
+  onEditStart?: () => void;
+  onEditEnd?: () => void;
 }
 
 /** What the row's flags and texts are, worked out from the event alone. */
@@ -53,10 +57,10 @@ export function EventRow(props: EventRowProps) {
   else if (ev.status === 'fired') frame = { border: `1px solid ${c.muted}66`, background: c.panel };
   else if (m.delayed) frame = { border: `1px solid ${c.warn}`, background: c.panel };
   return (
-    <div data-event-id={ev.id} style={{ ...frame, borderRadius: 8, padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 4, opacity: ev.status === 'disabled' ? 0.5 : 1 }}>
+    <div data-event-id={ev.id} data-selected={props.selected ? 'true' : undefined} style={{ ...frame, ...(props.selected ? { outline: `2px solid ${c.accent}`, outlineOffset: 1 } : null), borderRadius: 8, padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 4, opacity: ev.status === 'disabled' ? 0.5 : 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span style={{ fontVariantNumeric: 'tabular-nums', fontWeight: 700, minWidth: 84, color: c.text }}>{fmtOffset(ev.offset)}</span>
-        <OffsetEdit event={ev} />
+        <OffsetEdit event={ev} onEditStart={props.onEditStart} onEditEnd={props.onEditEnd} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, color: c.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             <span style={{ color: m.stop ? c.stop : c.text }}>{m.stop ? '■ ' : '▶ '}</span>

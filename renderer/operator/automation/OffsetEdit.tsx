@@ -6,6 +6,9 @@ import { field } from './ui.ts';
 
 export interface OffsetEditProps {
   event: ScheduleEventState;
+  /** the field takes the focus, and leaves it (after its change was sent) */
+  onEditStart?: () => void;
+  onEditEnd?: () => void;
 }
 
 /** Minutes typed into the field, as whole seconds; null when the text is no number. */
@@ -16,7 +19,7 @@ export function minutesToOffset(text: string): number | null {
 }
 
 /** The event's offset in minutes; keeps what the operator types until the field is left. */
-export function OffsetEdit({ event }: OffsetEditProps) {
+export function OffsetEdit({ event, onEditStart, onEditEnd }: OffsetEditProps) {
   const [text, setText] = useState(() => String(event.offset / 60));
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
@@ -27,9 +30,11 @@ export function OffsetEdit({ event }: OffsetEditProps) {
         style={{ ...field, width: 70 }}
         value={text}
         onChange={(e) => setText(e.currentTarget.value)}
+        onFocus={onEditStart}
         onBlur={() => {
           const offset = minutesToOffset(text);
           if (offset !== null) callOp('timelineUpdateEvent', event.id, { offset });
+          onEditEnd?.();
         }}
       />
       <span style={{ color: c.muted, fontSize: 11 }}>min</span>

@@ -121,6 +121,52 @@ describe('the Automation view', () => {
     expect(host.textContent).toContain('1. Intro (audio)');
   });
 
+  it('keeps the rows in place while an offset is edited or a row is pressed, then re-sorts with the edited row selected and in view', async () => {
+    const revealed: string[] = [];
+    const proto = Element.prototype as { scrollIntoView?: unknown };
+    const had = proto.scrollIntoView;
+    proto.scrollIntoView = function (this: Element) { revealed.push(this.getAttribute('data-event-id') ?? ''); };
+    try {
+      const cues = ['a', 'b', 'c'].map((id) => cue(`c-${id}`, id));
+      const show = (...evs: [string, number][]) => draw(<Timeline schedule={snap({ events: evs.map(([id, o]) => ev(id, o)) })} cues={cues} programFrames={{}} liveCueId={null} />);
+      const order = () => [...host.querySelectorAll('[data-event-id]')].map((r) => r.getAttribute('data-event-id'));
+      const field = (id: string) => rowOf(id).querySelector<HTMLInputElement>('input[title^="Minutes relative"]')!;
+      const type = (id: string, text: string) => act(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field(id), text);
+        field(id).dispatchEvent(new Event('input', { bubbles: true }));
+      });
+
+      show(['a', 60], ['b', 120], ['c', 180]);
+      act(() => field('a').focus());
+      type('a', '2.5');
+      // on to the next row's field: a's change goes out and its push re-sorts, yet the rows stay
+      act(() => field('b').focus());
+      show(['b', 120], ['a', 150], ['c', 180]);
+      expect(order()).toEqual(['a', 'b', 'c']);
+      type('b', '4');
+      act(() => field('b').blur());
+      expect(calls).toEqual(['timelineUpdateEvent ["a",{"offset":150}]', 'timelineUpdateEvent ["b",{"offset":240}]']);
+      show(['a', 150], ['c', 180], ['b', 240]);
+      expect(order()).toEqual(['a', 'c', 'b']);
+      expect(rowOf('b').getAttribute('data-selected')).toBe('true');
+      expect(host.querySelectorAll('[data-selected]')).toHaveLength(1);
+      expect(revealed.at(-1)).toBe('b');
+
+      // a press on a row: a re-sort landing before its click waits for the click
+      const now = [...rowOf('c').querySelectorAll('button')].find((x) => x.textContent === 'Now')!;
+      act(() => { now.dispatchEvent(new Event('pointerdown', { bubbles: true })); });
+      show(['c', 10], ['a', 150], ['b', 240]);
+      expect(order()).toEqual(['a', 'c', 'b']);
+      act(() => { window.dispatchEvent(new Event('pointerup')); });
+      click(now);
+      expect(calls.at(-1)).toBe('scheduleFireNow ["c"]');
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(order()).toEqual(['c', 'a', 'b']);
+    } finally {
+      proto.scrollIntoView = had;
+    }
+  });
+
   it('shows program 1\'s frame in the live monitor, else the live cue, else OFF', () => {
     draw(<Timeline schedule={snap()} cues={[cue('live', 'Keynote')]} programFrames={{ 1: 'data:image/jpeg;base64,AA==' }} liveCueId="live" />);
     expect(host.querySelector('img[alt="Program 1"]')).not.toBeNull();

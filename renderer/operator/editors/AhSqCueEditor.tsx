@@ -1,6 +1,7 @@
 /** The mixer cue's action: scene recall, channel mute or level, or a soft key. */
 import { AHSQ_CUE_ACTIONS } from '../../../shared/types/ahsq.ts';
 import type { AhSqCue } from '../../../shared/types/cues.ts';
+import { RAW_LEVEL_HINT, rawLevelText, sqLevelProblem } from '../../../shared/types/sqLevel.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { menuWith } from './AtemCueEditor.tsx';
@@ -36,7 +37,9 @@ export function AhSqCueEditor({ cue, onPatch }: AhSqCueEditorProps) {
       <RuleIn zv={`ahsq-${field}`} value={text(a[field])} min={1} max={hi} onEntry={(t) => send({ ...a, [field]: ahsqHeld(t, hi) })} />
     </Field>
   );
-  const level = typeof a.level === 'number' ? a.level : 0;
+  // a stored level that is no number is not sent: the desk's fader stays where it is
+  const levelWhy = a.kind === 'channelLevel' ? sqLevelProblem(a.level) : null;
+  const level = levelWhy === null && typeof a.level === 'number' ? a.level : 0;
   const fields = (() => {
     switch (a.kind) {
       case 'sceneRecall': return [held('scene', 'SCENE (1-300)', 300)];
@@ -46,9 +49,10 @@ export function AhSqCueEditor({ cue, onPatch }: AhSqCueEditorProps) {
       ];
       case 'channelLevel': return [
         held('channel', 'CHANNEL (1-48)', 48),
-        <Field key="level" label="LEVEL (0 = -∞, 107 ≈ -12 dB, 118 ≈ 0 dB)">
+        <Field key="level" label={`LEVEL (${RAW_LEVEL_HINT})`}>
           <input data-zv="ahsq-level" type="range" min={0} max={127} step={1} value={level} onChange={(e) => send({ ...a, level: Number(e.target.value) })} />
           <span data-zv="ahsq-level-readout" style={{ fontSize: 11, color: c.muted }}>{`${level} / 127`}</span>
+          <span data-zv="ahsq-level-db" style={{ fontSize: 11, color: c.muted, marginLeft: 6 }}>{levelWhy === null ? rawLevelText(level) : `not sent: ${levelWhy}`}</span>
         </Field>,
       ];
       case 'softKey': return [

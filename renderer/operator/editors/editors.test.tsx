@@ -209,6 +209,10 @@ describe('AhSqCueEditor', () => {
     expect(onPatch).toHaveBeenLastCalledWith({ action: { kind: 'channelLevel', channel: 1, level: 105 } });
     draw(<AhSqCueEditor cue={sq({ kind: 'channelLevel', channel: 1, level: 105 })} onPatch={onPatch} />);
     expect($('ahsq-level-readout')!.textContent).toBe('105 / 127');
+    // beside it, what the desk is sent for that byte; a stored level that is no number is not sent
+    expect($('ahsq-level-db')!.textContent).toBe('\u221214.2 dB');
+    draw(<AhSqCueEditor cue={sq({ kind: 'channelLevel', channel: 1, level: Number.NaN })} onPatch={onPatch} />);
+    expect($('ahsq-level-db')!.textContent).toBe('not sent: level must be a finite number, not NaN');
   });
 
   it('tells a tap from a release and keeps the edge when the key changes', () => {

@@ -2,6 +2,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { defaultStackChild, MAX_STEP_OFFSET_MS, type Cue, type StackChild, type StackChildKind } from '../../../shared/types/cues.ts';
 import type { Show } from '../../../shared/types/show.ts';
+import { RAW_LEVEL_HINT, rawLevelText, sqLevelProblem } from '../../../shared/types/sqLevel.ts';
 import { ask, pageBridge, type OperatorBridge } from '../bridge.ts';
 import { c, GFX_ACTION_LABELS } from '../constants.ts';
 import { TypedInput } from '../editors/fields.tsx';
@@ -128,6 +129,11 @@ export function TriggerKindEditor(p: KindProps) {
 const actOf = (row: StackChild): Act => (row.action ?? {}) as Act;
 const withAction = (row: StackChild, action: Act): StackChild => ({ ...row, action: action as unknown as StackChild['action'] });
 const num = (v: unknown, d: number): number => (typeof v === 'number' ? v : d);
+/** What the row's level sends, or why it sends nothing. */
+const levelTitle = (level: unknown): string => {
+  const why = sqLevelProblem(level);
+  return why === null ? `${rawLevelText(level as number)} · ${RAW_LEVEL_HINT}` : `not sent: ${why}`;
+};
 
 function LightFields({ row, show, onChange }: KindProps) {
   const a = actOf(row);
@@ -214,7 +220,7 @@ function AhSqFields({ row, onChange }: KindProps) {
             {a.on === true ? 'MUTE' : 'unmute'}
           </label>
         ) : (
-          <><span style={small}>lvl</span><NumField zv="sq-level" title="0=−∞, 105≈0dB, 127=+10dB" value={num(a.level, 0)} min={0} max={127} onEntry={(t) => set('level', t, 0, 0, 127)} /></>
+          <><span style={small}>lvl</span><NumField zv="sq-level" title={levelTitle(a.level)} value={num(a.level, 0)} min={0} max={127} onEntry={(t) => set('level', t, 0, 0, 127)} /></>
         )}
       </>
     );
