@@ -3,6 +3,7 @@ import { useOperatorApp, type AppProps } from './useOperatorApp.ts';
 import { Layout } from './views/Layout.tsx';
 import { ClipEditorSlot } from './import/index.ts';
 import { OperatorModel, operatorModelStore } from './panels/OperatorModel.ts';
+import { AskHost } from './asks/AskDialog.tsx';
 
 /** The operator page's root: its state and operations, drawn by the layout. */
 export function App(props: AppProps = {}) {
@@ -14,11 +15,13 @@ export function App(props: AppProps = {}) {
   useEffect(() => store.changed());
   return (
     <OperatorModel.Provider value={store}>
-      <Layout {...model} />
-      <ClipEditorSlot
-        queue={model.app.tramoQueue} clock={model.clock} storage={model.storage}
-        onCancel={model.ops.onTramoCancel} onExport={model.ops.onTramoExport} onRefuse={model.ops.onTramoRefused}
-      />
+      <AskHost>
+        <Layout {...model} />
+        <ClipEditorSlot
+          queue={model.app.tramoQueue} clock={model.clock} storage={model.storage}
+          onCancel={model.ops.onTramoCancel} onExport={model.ops.onTramoExport} onRefuse={model.ops.onTramoRefused}
+        />
+      </AskHost>
     </OperatorModel.Provider>
   );
 }

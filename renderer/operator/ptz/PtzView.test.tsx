@@ -89,7 +89,7 @@ const choose = async (sel: string, value: string) => act(async () => {
 });
 const open = async () => {
   await act(async () => root.render(
-    <PtzView bridge={fb.bridge} timers={timers} promptText={(_m, v) => { const r = prompts.shift(); return r === undefined ? v : r; }} />,
+    <PtzView bridge={fb.bridge} timers={timers} promptText={(_m, v) => { const r = prompts.shift(); return Promise.resolve(r === undefined ? v : r); }} />,
   ));
   await flush();
 };
