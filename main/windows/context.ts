@@ -24,6 +24,8 @@ export interface WindowsRuntime {
   captureTimers: Partial<Record<ProgramId, TimerHandle>>;
   captureBusy: Partial<Record<ProgramId, boolean>>;
   operatorCreatedAt: number;
+  /** what of the operator page holds Escape for itself (the clip editor, an ask), so Escape does not leave full screen */
+  pageEscape: { editor: boolean; ask: boolean };
 }
 
 export interface WindowsContext {
@@ -48,7 +50,7 @@ export interface WindowsContext {
 }
 
 export function freshWindowsRuntime(): WindowsRuntime {
-  return { captureTimers: {}, captureBusy: {}, operatorCreatedAt: 0 };
+  return { captureTimers: {}, captureBusy: {}, operatorCreatedAt: 0, pageEscape: { editor: false, ask: false } };
 }
 
 export function programTitle(p: ProgramId): string {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useOperatorApp, type AppProps } from './useOperatorApp.ts';
 import { Layout } from './views/Layout.tsx';
 import { ClipEditorSlot } from './import/index.ts';
@@ -13,9 +13,18 @@ export function App(props: AppProps = {}) {
   // skipped hears of it once the readers' own effects have taken in what they drew
   store.set(model);
   useEffect(() => store.changed());
+  const bridge = model.bridge as { askOpen?(open: boolean): void } | null | undefined;
+  // in full screen Escape is the window's, unless the page holds it for an open ask
+  const tellAskOpen = useCallback((open: boolean) => {
+    try {
+      bridge?.askOpen?.(open);
+    } catch {
+      // no connection: the window keeps Escape, the ask still has Cancel
+    }
+  }, [bridge]);
   return (
     <OperatorModel.Provider value={store}>
-      <AskHost>
+      <AskHost onOpenChange={tellAskOpen}>
         <Layout {...model} />
         <ClipEditorSlot
           queue={model.app.tramoQueue} clock={model.clock} storage={model.storage}

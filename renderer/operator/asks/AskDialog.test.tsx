@@ -19,12 +19,13 @@ async function host() {
   const queue = new AskQueue();
   const outside = document.createElement('button');
   document.body.append(outside);
-  const m = await mount(<AskHost queue={queue}><span>page</span></AskHost>);
+  const held: boolean[] = [];
+  const m = await mount(<AskHost queue={queue} onOpenChange={(open) => held.push(open)}><span>page</span></AskHost>);
   // what the page's own shortcuts would hear
   const heard: string[] = [];
   const listen = (e: KeyboardEvent) => { if (!e.defaultPrevented) heard.push(e.key); };
   window.addEventListener('keydown', listen);
-  return { queue, outside, heard, done: () => { window.removeEventListener('keydown', listen); outside.remove(); m.unmount(); } };
+  return { queue, outside, heard, held, done: () => { window.removeEventListener('keydown', listen); outside.remove(); m.unmount(); } };
 }
 
 describe('the page\'s ask dialog', () => {
@@ -75,6 +76,8 @@ describe('the page\'s ask dialog', () => {
     await act(async () => { document.querySelector<HTMLElement>('[data-zv="ask-cancel"]')!.click(); });
     expect(await second!).toBe(false);
     expect(box()).toBeNull();
+    // the window hears once that Escape is the page's, and once that it is its own again
+    expect(h.held).toEqual([true, false]);
     h.done();
   });
 

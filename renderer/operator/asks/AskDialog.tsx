@@ -76,10 +76,30 @@ export function AskDialog({ queue }: { queue: AskQueue }) {
   return ask ? <AskBox key={ask.id} ask={ask} queue={queue} /> : null;
 }
 
-/** Gives its children the page's asker and draws the asks they make. */
-export function AskHost({ children, queue: given }: { children: ReactNode; queue?: AskQueue }) {
+/**
+ * Gives its children the page's asker and draws the asks they make; tells `onOpenChange` when
+ * the first ask opens and when the last one closes.
+ */
+export function AskHost({ children, queue: given, onOpenChange }: { children: ReactNode; queue?: AskQueue; onOpenChange?(open: boolean): void }) {
   const [own] = useState(() => new AskQueue());
   const queue = given ?? own;
+  const tell = useRef(onOpenChange);
+  tell.current = onOpenChange;
+  useEffect(() => {
+    let open = false;
+    const follow = () => {
+      const now = queue.current() !== null;
+      if (now === open) return;
+      open = now;
+      tell.current?.(now);
+    };
+    follow();
+    const off = queue.subscribe(follow);
+    return () => {
+      off();
+      if (open) tell.current?.(false);
+    };
+  }, [queue]);
   return (
     <AskContext.Provider value={queue}>
       {children}

@@ -1,0 +1,141 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'puppeteer-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, startWithShow, STILL, slideCue } from './fixtures/output/harness.ts';
+import type { RunningApp } from './helpers/app.ts';
+import { reviewShot } from './helpers/shots.ts';
+
+const SCRATCH = mkdtempSync(join(tmpdir(), 'zv-fit-'));
+const NOT_A_SHOW = join(SCRATCH, 'notes.txt');
+const VIEWS = ['mission', 'cues', 'vs', 'agenda', 'timeline', 'supersource', 'atem', 'ahsq', 'ptz', 'teleprompter', 'lighting', 'admin'];
+const SIZES = [[1400, 900], [1366, 768], [960, 600]] as const;
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** What of the desk a window of this size leaves out: sideways scroll, and any of these controls outside the window. */
+function outsideTheWindow(page: Page, selectors: string[]) {
+  return page.evaluate((sels) => {
+    const w = document.documentElement.clientWidth;
+    const h = document.documentElement.clientHeight;
+    const faults: string[] = [];
+    for (const el of [document.documentElement, document.body, document.getElementById('root')!]) {
+      if (el.scrollWidth > el.clientWidth) faults.push(`${el.id || el.tagName} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);
+    }
+    for (const sel of sels) {
+      const found = [...document.querySelectorAll(sel)];
+      if (found.length === 0) faults.push(`${sel} is not drawn`);
+      for (const el of found) {
+        const r: Box = el.getBoundingClientRect();
+        if (r.left < 0 || r.top < 0 || r.right > w + 0.5 || r.bottom > h + 0.5) {
+          faults.push(`${sel} "${(el.textContent ?? '').trim().slice(0, 20)}" at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)} in ${w}×${h}`);
+        }
+      }
+    }
+    return faults;
+  }, selectors);
+}
+
+/** The desk at the window sizes it is made at, down to the smallest it may be made. */
+describe('the operator window fits, and never blocks on an ask', () => {
+  let app: RunningApp;
+  let op: Page;
+  let cdp: CDPSession;
+  const dialogs: string[] = [];
+
+  beforeAll(async () => {
+    writeFileSync(NOT_A_SHOW, 'Agenda\n1. Welcome\n');
+    const answers = join(SCRATCH, 'answers.json');
+    // the one Open… of the run is answered with a text file, which leaves a notice
+    writeFileSync(answers, JSON.stringify([[NOT_A_SHOW]]));
+    app = await startWithShow([slideCue('s1', STILL, 'image', 0, { name: 'Walk-in' }), slideCue('s2', STILL, 'image', 0, { name: 'Keynote' })], { env: { ZORVANE_DIALOG_ANSWERS: answers } });
+    op = await app.page('operator');
+    cdp = await op.createCDPSession();
+    cdp.on('Page.javascriptDialogOpening', (e: { type: string; message: string }) => dialogs.push(`${e.type}: ${e.message}`));
+    await cdp.send('Page.enable');
+    await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
+    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+  });
+  afterAll(async () => {
+    await op?.setViewport(null).catch(() => {});
+    await app?.stop();
+    rmSync(SCRATCH, { recursive: true, force: true });
+  });
+
+  const playing = () => op.$eval('[data-zv="status-pill"]', (el) => el.textContent);
+
+  it('the watch on native dialogs hears one', async () => {
+    // the main process answers the browser's own dialogs of a headless page; the watch hears them first
+    await op.evaluate(() => { setTimeout(() => globalThis['confirm']('probe'), 0); });
+    await expect.poll(() => dialogs, { timeout: 5000 }).toEqual(['confirm: probe']);
+    dialogs.length = 0;
+  });
+
+  it('"+ Save current" asks the scene name in the page, and GO works while it is open', async () => {
+    await op.click('[data-zv-nav="lighting"]');
+    await op.click('[data-zv-light="save-scene"]');
+    const ask = await op.waitForSelector('[data-zv="ask"]', { timeout: 5000 });
+    expect(await ask!.evaluate((el) => el.textContent)).toContain('Scene name');
+    expect(await op.$eval('[data-zv="ask-field"]', (el) => [(el as HTMLInputElement).value, document.activeElement === el])).toEqual(['Scene 1', true]);
+
+    await op.click('[data-zv="go"]');
+    await op.waitForFunction(() => document.querySelector('[data-zv="status-pill"]')?.textContent === 'PLAYING', { timeout: 5000 });
+    // Escape closes the ask and stops nothing
+    await op.keyboard.press('Escape');
+    await op.waitForSelector('[data-zv="ask"]', { hidden: true, timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await playing()).toBe('PLAYING');
+
+    await op.click('[data-zv-light="save-scene"]');
+    await op.waitForSelector('[data-zv="ask-field"]', { timeout: 5000 });
+    await op.keyboard.type('Warm wash');
+    await op.keyboard.press('Enter');
+    await op.waitForSelector('[data-zv="ask"]', { hidden: true, timeout: 3000 });
+    await expect.poll(async () => ((await call(op, 'getShow')) as { lighting: { scenes: { name: string }[] } }).lighting.scenes.map((s) => s.name), { timeout: 5000 })
+      .toEqual(['Warm wash']);
+    expect(dialogs).toEqual([]);
+    await op.click('[data-zv-transport="ALL STOP"]');
+  });
+
+  it('a notice of a show file that could not be opened stands inside the window', async () => {
+    await op.click('[data-zv-nav="cues"]');
+    const [open] = await op.$$('[data-zv="top-bar"] ::-p-text(Open)');
+    await open!.click();
+    await op.waitForSelector('[data-zv="file-notice"]', { timeout: 10000 });
+  });
+
+  for (const [width, height] of SIZES) {
+    it(`at ${width}×${height} nothing scrolls sideways and GO, ALL STOP, the status bar and the notice are in view in every view`, async () => {
+      await op.setViewport({ width, height });
+      const faults: string[] = [];
+      for (const v of VIEWS) {
+        await op.click(`[data-zv-nav="${v}"]`);
+        await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
+        if (v === 'admin') {
+          // the routing map with a device selected is the widest thing the Admin view shows
+          await op.click('[data-zv-section="routingMap"] > button');
+          await op.waitForSelector('[data-zv-panel="RoutingView"]', { timeout: 5000 });
+        }
+        await reviewShot(op, `fit-${width}x${height}-${v}`);
+        for (const f of await outsideTheWindow(op, ['[data-zv="go"]', '[data-zv-transport="ALL STOP"]', '[data-zv="status-bar"] button', '[data-zv="file-notice"] button'])) faults.push(`${v}: ${f}`);
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+
+  it('the Admin view\'s routing map is drawn whole beside its editor at 1400×900', async () => {
+    await op.setViewport({ width: 1400, height: 900 });
+    await op.click('[data-zv-nav="admin"]');
+    await op.waitForSelector('[data-zv-panel="RoutingView"]', { timeout: 5000 });
+  });
+
+  it('New takes the notice of the earlier show away', async () => {
+    await op.click('[data-zv-nav="cues"]');
+    expect(await op.$('[data-zv="file-notice"]')).not.toBeNull();
+    const [fresh] = await op.$$('[data-zv="top-bar"] ::-p-text(New)');
+    await fresh!.click();
+    await op.waitForSelector('[data-zv="file-notice"]', { hidden: true, timeout: 10000 });
+    expect(dialogs).toEqual([]);
+  });
+});
