@@ -233,14 +233,19 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
       if (r && r.ok !== false && typeof r.note === 'string' && r.note) setFileNote(r.note);
     };
     const takeFileResult = (keepStandbyOnSame: boolean) => (r: ShowFileResult) => {
+      const before = latest.current.show;
+      // a cancelled dialog gives back the show as it was: the standby and the notices stay
+      const same = !r || !isShow(r.show) || (keepStandbyOnSame && before !== null && JSON.stringify(before) === JSON.stringify(r.show));
+      const replaced = !!r && r.ok !== false && !same;
+      // what was said of the earlier show goes with it; what is said of this one follows
+      if (replaced) {
+        setFileNotice(null);
+        setFileNote(null);
+      }
       noteFailure(r);
       if (!r || !isShow(r.show)) return;
-      const before = latest.current.show;
       replaceShow(r.show);
-      if (r.ok === false) return;
-      // a cancelled dialog gives back the show as it was: the standby stays
-      if (keepStandbyOnSame && before && JSON.stringify(before) === JSON.stringify(r.show)) return;
-      setStandbyId(firstCueOfFirstList(r.show));
+      if (replaced) setStandbyId(firstCueOfFirstList(r.show));
     };
     const refreshVideoInputs = async () => {
       if (!media) return;

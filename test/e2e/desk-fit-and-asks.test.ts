@@ -20,8 +20,13 @@ function outsideTheWindow(page: Page, selectors: string[]) {
     const w = document.documentElement.clientWidth;
     const h = document.documentElement.clientHeight;
     const faults: string[] = [];
-    for (const el of [document.documentElement, document.body, document.getElementById('root')!]) {
-      if (el.scrollWidth > el.clientWidth) faults.push(`${el.id || el.tagName} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);
+    const bars = [...document.querySelectorAll<HTMLElement>('[data-zv="top-bar"], [data-zv="status-bar"]')];
+    // every box of the page that would scroll sideways, the page's own root among them; a bank
+    // of faders is made to scroll so and says so
+    const scrollers = [...document.querySelectorAll<HTMLElement>('#root, #root *')]
+      .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowX) && !el.hasAttribute('data-scrolls-sideways'));
+    for (const el of [document.documentElement, document.body, ...bars, ...scrollers]) {
+      if (el.scrollWidth > el.clientWidth + 1) faults.push(`${el.getAttribute('data-zv') || el.id || el.tagName}.${el.className} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);
     }
     for (const sel of sels) {
       const found = [...document.querySelectorAll(sel)];
@@ -56,6 +61,10 @@ describe('the operator window fits, and never blocks on an ask', () => {
     await cdp.send('Page.enable');
     await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
     await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    // a device in each column of the routing map, all on this machine
+    for (const [name, type] of [['Playback PC', 'pc'], ['Vision mixer', 'switcher'], ['Stream out', 'stream']]) {
+      await call(op, 'addDevice', { name, type, host: '127.0.0.1' });
+    }
   });
   afterAll(async () => {
     await op?.setViewport(null).catch(() => {});
@@ -63,6 +72,13 @@ describe('the operator window fits, and never blocks on an ask', () => {
     rmSync(SCRATCH, { recursive: true, force: true });
   });
 
+  /** The Admin view's routing map, open, with a device picked so that its editor shows. */
+  const openRoutingMap = async () => {
+    if (await op.$eval('[data-zv-section="routingMap"]', (el) => el.getAttribute('data-open')) !== 'true') await op.click('[data-zv-section="routingMap"] > button');
+    await op.waitForSelector('[data-zv="routing-map"]', { timeout: 5000 });
+    if (!(await op.$('[data-zv="device-editor"]'))) await op.click('[data-zv="routing-map"] [data-zv-node]');
+    await op.waitForSelector('[data-zv="device-editor"]', { timeout: 5000 });
+  };
   const playing = () => op.$eval('[data-zv="status-pill"]', (el) => el.textContent);
 
   it('the watch on native dialogs hears one', async () => {
@@ -112,22 +128,29 @@ describe('the operator window fits, and never blocks on an ask', () => {
       for (const v of VIEWS) {
         await op.click(`[data-zv-nav="${v}"]`);
         await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
-        if (v === 'admin') {
-          // the routing map with a device selected is the widest thing the Admin view shows
-          await op.click('[data-zv-section="routingMap"] > button');
-          await op.waitForSelector('[data-zv-panel="RoutingView"]', { timeout: 5000 });
-        }
+        if (v === 'admin') await openRoutingMap();
         await reviewShot(op, `fit-${width}x${height}-${v}`);
-        for (const f of await outsideTheWindow(op, ['[data-zv="go"]', '[data-zv-transport="ALL STOP"]', '[data-zv="status-bar"] button', '[data-zv="file-notice"] button'])) faults.push(`${v}: ${f}`);
+        const controls = ['[data-zv="go"]', '[data-zv-transport="ALL STOP"]', '[data-zv="status-bar"] button', '[data-zv="top-bar"] button', '[data-zv="file-notice"] button'];
+        for (const f of await outsideTheWindow(op, controls)) faults.push(`${v}: ${f}`);
       }
       expect(faults).toEqual([]);
     });
   }
 
-  it('the Admin view\'s routing map is drawn whole beside its editor at 1400×900', async () => {
-    await op.setViewport({ width: 1400, height: 900 });
+  it.each(SIZES)('the Admin view\'s routing map is drawn whole, its editor beside or below it, at %i×%i', async (width, height) => {
+    await op.setViewport({ width, height });
     await op.click('[data-zv-nav="admin"]');
-    await op.waitForSelector('[data-zv-panel="RoutingView"]', { timeout: 5000 });
+    await openRoutingMap();
+    // the map's own box shows all of its width: nothing of it is cut off or scrolled away
+    const [shown, drawn] = await op.$eval('[data-zv="routing-map"]', (el) => [el.parentElement!.clientWidth, el.parentElement!.scrollWidth]);
+    expect(shown).toBeGreaterThanOrEqual(drawn);
+    const nodes = await op.$$eval('[data-zv="routing-map"] [data-zv-node]', (els) => els.length);
+    expect(nodes).toBe(3);
+    expect(await outsideTheWindow(op, ['[data-zv="routing-map"] [data-zv-node]'])).toEqual([]);
+    // beside the map or under it, in the view's own scroll: never past the window's right edge
+    const editor = await op.$eval('[data-zv="device-editor"]', (el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().right, document.documentElement.clientWidth]);
+    expect(editor[0]).toBeGreaterThanOrEqual(0);
+    expect(editor[1]).toBeLessThanOrEqual(editor[2]!);
   });
 
   it('New takes the notice of the earlier show away', async () => {

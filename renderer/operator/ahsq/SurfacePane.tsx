@@ -198,7 +198,8 @@ export function SurfacePane({ connected, fire, storage = defaultStorage(), confi
           />
         </label>
       )}
-      <div style={{ overflowX: 'auto', paddingBottom: 6 }}>
+      {/* a bank of faders: wider than the view, it scrolls as a console's bank does */}
+      <div data-scrolls-sideways="" style={{ overflowX: 'auto', paddingBottom: 6 }}>
         <div data-zv-surface="strips" style={{ display: 'flex', gap: 10, opacity: connected ? 1 : 0.55, width: 'max-content' }}>
           {layer.strips.map((s, i) => {
             const key = stripKey(active, i);
