@@ -153,6 +153,23 @@ describe('the operator window fits, and never blocks on an ask', () => {
     expect(editor[1]).toBeLessThanOrEqual(editor[2]!);
   });
 
+  it('every disabled control of every view has the one disabled look; PREV and NEXT of a side without slides among them', async () => {
+    await op.setViewport({ width: 1400, height: 900 });
+    const off: string[] = [];
+    for (const v of VIEWS) {
+      await op.click(`[data-zv-nav="${v}"]`);
+      await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
+      off.push(...await op.evaluate((view) => [...document.querySelectorAll<HTMLElement>('button:disabled, input:disabled, select:disabled, textarea:disabled, [aria-disabled="true"]')]
+        .filter((el) => el.offsetParent !== null && !el.classList.contains('zv-fader'))
+        .map((el) => { const st = getComputedStyle(el); return `${view} ${(el.textContent ?? '').trim().slice(0, 16) || el.tagName}: ${st.opacity} ${st.cursor} ${st.filter}`; }), v));
+    }
+    expect(off.filter((l) => !l.endsWith(': 0.45 not-allowed grayscale(0.7)'))).toEqual([]);
+    expect(off.filter((l) => l.startsWith('vs ')).map((l) => l.slice(3, l.indexOf(':')))).toEqual(expect.arrayContaining(['◀ PREV', 'NEXT ▶']));
+    await op.click('[data-zv-nav="vs"]');
+    const qr = await op.$eval('[data-zv="vs-qr-open"]', (el) => getComputedStyle(el).opacity);
+    expect(qr).toBe('1');
+  });
+
   it('New takes the notice of the earlier show away', async () => {
     await op.click('[data-zv-nav="cues"]');
     expect(await op.$('[data-zv="file-notice"]')).not.toBeNull();
