@@ -30,6 +30,11 @@ export default tseslint.config(
         { group: ['**/main/**'], message: 'renderer/ never imports from main/.' },
         { group: ['puppeteer-core', 'puppeteer-core/*', 'playwright-core'], message: 'Pages never drive the browser.' },
       ] }],
+      // the browser's own asks stop the page's script, and GO with it: use the page's asks (useAsker)
+      'no-restricted-globals': ['error', ...['prompt', 'confirm', 'alert'].map((name) => ({ name, message: 'Blocks the page: use useAsker() from renderer/operator/asks.' }))],
+      'no-restricted-properties': ['error', ...['window', 'globalThis', 'self', 'top', 'parent'].flatMap((object) => ['prompt', 'confirm', 'alert'].map((property) => ({
+        object, property, message: 'Blocks the page: use useAsker() from renderer/operator/asks.',
+      })))],
     },
   },
   {

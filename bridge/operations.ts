@@ -352,6 +352,8 @@ export const ADDED_OPERATIONS = [
   { name: 'spotifyPlayerConfig', shape: 'request', channel: 'spotify:playerConfig', args: [], senders: OPERATOR_ONLY },
   // while the clip editor is open, Escape closes it instead of leaving full screen
   { name: 'tramoEditorOpen', shape: 'command', channel: 'tramo:editorOpen', args: ['open'], senders: OPERATOR_ONLY },
+  // while an ask of the page is open, Escape cancels it instead of leaving full screen
+  { name: 'askOpen', shape: 'command', channel: 'operator:askOpen', args: ['open'], senders: OPERATOR_ONLY },
   // the clip editor's bed and reference pickers: a page's own file input gives no path
   { name: 'tramoPickFile', shape: 'request', channel: 'tramo:pickFile', args: ['kind'], senders: OPERATOR_ONLY },
   // the clip editor's waveforms decoded by ffmpeg: a page's decoder would hold a long file's whole sound

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadRemotePages, PAGE_CSP, remotePages } from './pages.ts';
 import { call, startTestServer, TEST_CREDENTIALS, type TestServer } from './testServer.ts';
+import { DISABLED_LOOK_CSS } from '../../shared/types/disabledLook.ts';
 
 const open: TestServer[] = [];
 afterEach(async () => {
@@ -46,6 +47,13 @@ describe('phone and tablet pages on the remote server', () => {
       // the PIN lives in the address only; the server never writes it into a page
       expect(body).not.toContain(TEST_CREDENTIALS.pin);
     }
+  });
+
+  it('gives every page\'s style sheet the one disabled look of the operator page', () => {
+    const all = remotePages({ phone: 'p();', pad: 'q();', vs: 'v();', tp: 't();', agenda: 'a();' });
+    const sheets = Object.entries(all.assets).filter(([, a]) => a.contentType.startsWith('text/css'));
+    expect(sheets.map(([path]) => path).sort()).toEqual(['/remote/agenda.css', '/remote/pad.css', '/remote/phone.css', '/remote/tp.css', '/remote/vs.css']);
+    for (const [path, sheet] of sheets) expect(sheet.body.endsWith(DISABLED_LOOK_CSS), path).toBe(true);
   });
 
   it('loads the built scripts from a folder, and keeps the stand-ins when they are missing', () => {

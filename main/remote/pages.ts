@@ -9,6 +9,7 @@ import {
   PAD_PAGE, PAD_SCRIPT_PATH, PAD_STYLE, PAD_STYLE_PATH, PHONE_PAGE, PHONE_SCRIPT_PATH, PHONE_STYLE, PHONE_STYLE_PATH,
 } from './pages/documents.ts';
 import { PIN_GATE_STYLE } from './pages/pinGate.ts';
+import { DISABLED_LOOK_CSS } from '../../shared/types/disabledLook.ts';
 import { VS_SCRIPT_PATH, VS_STYLE, VS_STYLE_PATH, vsPage } from './pages/vsDocument.ts';
 import { TP_PAGE, TP_SCRIPT_PATH, TP_STYLE, TP_STYLE_PATH } from './pages/tpDocument.ts';
 import { AGENDA_SCRIPT_PATH, AGENDA_STYLE, AGENDA_STYLE_PATH, agendaPage } from './pages/agendaDocument.ts';
@@ -69,6 +70,8 @@ export function standInPages(): RemotePages {
 }
 
 const JS = 'text/javascript; charset=utf-8';
+// every page's sheet ends with the PIN gate's rules and the one disabled look
+const SHARED_STYLE = PIN_GATE_STYLE + DISABLED_LOOK_CSS;
 const CSS = 'text/css; charset=utf-8';
 
 /** The pages whose scripts are given; the others stay stand-ins. */
@@ -79,20 +82,20 @@ export function remotePages(scripts: RemoteScripts): RemotePages {
     pad: PAD_PAGE,
     assets: {
       [PHONE_SCRIPT_PATH]: { contentType: JS, body: scripts.phone },
-      [PHONE_STYLE_PATH]: { contentType: CSS, body: PHONE_STYLE + PIN_GATE_STYLE },
+      [PHONE_STYLE_PATH]: { contentType: CSS, body: PHONE_STYLE + SHARED_STYLE },
       [PAD_SCRIPT_PATH]: { contentType: JS, body: scripts.pad },
-      [PAD_STYLE_PATH]: { contentType: CSS, body: PAD_STYLE + PIN_GATE_STYLE },
+      [PAD_STYLE_PATH]: { contentType: CSS, body: PAD_STYLE + SHARED_STYLE },
       ...(scripts.vs === undefined ? {} : {
         [VS_SCRIPT_PATH]: { contentType: JS, body: scripts.vs },
-        [VS_STYLE_PATH]: { contentType: CSS, body: VS_STYLE + PIN_GATE_STYLE },
+        [VS_STYLE_PATH]: { contentType: CSS, body: VS_STYLE + SHARED_STYLE },
       }),
       ...(scripts.tp === undefined ? {} : {
         [TP_SCRIPT_PATH]: { contentType: JS, body: scripts.tp },
-        [TP_STYLE_PATH]: { contentType: CSS, body: TP_STYLE + PIN_GATE_STYLE },
+        [TP_STYLE_PATH]: { contentType: CSS, body: TP_STYLE + SHARED_STYLE },
       }),
       ...(scripts.agenda === undefined ? {} : {
         [AGENDA_SCRIPT_PATH]: { contentType: JS, body: scripts.agenda },
-        [AGENDA_STYLE_PATH]: { contentType: CSS, body: AGENDA_STYLE + PIN_GATE_STYLE },
+        [AGENDA_STYLE_PATH]: { contentType: CSS, body: AGENDA_STYLE + SHARED_STYLE },
       }),
     },
     ...(scripts.vs === undefined ? {} : { vs1: vsPage(1), vs2: vsPage(2) }),

@@ -26,6 +26,8 @@ export interface WindowsRuntime {
   /** the operator holds a picture of the program, not the empty frame */
   frameShown: Partial<Record<ProgramId, boolean>>;
   operatorCreatedAt: number;
+  /** what of the operator page holds Escape for itself (the clip editor, an ask), so Escape does not leave full screen */
+  pageEscape: { editor: boolean; ask: boolean };
 }
 
 export interface WindowsContext {
@@ -50,7 +52,7 @@ export interface WindowsContext {
 }
 
 export function freshWindowsRuntime(): WindowsRuntime {
-  return { captureTimers: {}, captureBusy: {}, frameShown: {}, operatorCreatedAt: 0 };
+  return { captureTimers: {}, captureBusy: {}, frameShown: {}, operatorCreatedAt: 0, pageEscape: { editor: false, ask: false } };
 }
 
 export function programTitle(p: ProgramId): string {

@@ -22,19 +22,21 @@ export const EXIT_QUESTION = {
 
 /**
  * Keys the operator window sees before its page. Escape leaves full screen, except while the
- * clip editor is open over the page: there it closes the editor.
+ * page holds it (the clip editor or an ask open over the page): there it closes that.
  */
-export function operatorKeyRules(editorOpen = false): KeyRule[] {
+export function operatorKeyRules(pageHoldsEscape = false): KeyRule[] {
   return [
     { key: 'F11', keep: 'always' },
-    { key: 'Escape', keep: editorOpen ? 'never' : 'fullscreen' },
+    { key: 'Escape', keep: pageHoldsEscape ? 'never' : 'fullscreen' },
   ];
 }
 
-/** The clip editor opened or closed on the operator page. */
-export function setOperatorEditorOpen(ctx: Pick<WindowsContext, 'state'>, open: boolean): void {
+/** The clip editor, or an ask of the page, opened or closed on the operator page. */
+export function setOperatorPageEscape(ctx: Pick<WindowsContext, 'state' | 'runtime'>, holder: 'editor' | 'ask', open: boolean): void {
+  const held = ctx.runtime.pageEscape;
+  held[holder] = open;
   const win = ctx.state.operatorWindow;
-  if (win && !win.isDestroyed()) win.setKeyRules(operatorKeyRules(open));
+  if (win && !win.isDestroyed()) win.setKeyRules(operatorKeyRules(held.editor || held.ask));
 }
 
 /** Destroys every window but the operator's, as the exit begins. */
@@ -87,7 +89,8 @@ export function createOperatorWindow(ctx: WindowsContext): PlatformWindow {
   });
   win.on('did-finish-load', () => {
     ctx.log('[operator] did-finish-load');
-    // a page loaded afresh has no editor open, whatever the last one had
+    // a page loaded afresh has no editor or ask open, whatever the last one had
+    ctx.runtime.pageEscape = { editor: false, ask: false };
     win.setKeyRules(operatorKeyRules());
   });
   win.on('did-fail-load', (code, description, url) => ctx.log(`[operator] did-fail-load ${code} ${description} ${url}`));

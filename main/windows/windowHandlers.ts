@@ -2,7 +2,7 @@ import type { ChannelHandlers, ProgramId } from '../../bridge/windows.ts';
 import type { WindowsContext } from './context.ts';
 import { getOutputInfo, listDisplays, setOutputDisplay, setOutputFullscreen } from './displays.ts';
 import { setFreeze } from './capture.ts';
-import { setOperatorEditorOpen } from './operatorWindow.ts';
+import { setOperatorPageEscape } from './operatorWindow.ts';
 
 function program(ctx: WindowsContext, channel: string, p: unknown): ProgramId | null {
   if (p === 1 || p === 2 || p === 3) return p;
@@ -26,6 +26,7 @@ export function windowHandlers(ctx: WindowsContext): ChannelHandlers {
     },
     'displays:list': () => listDisplays(ctx),
     'output:freeze': (_s, on: unknown) => setFreeze(ctx, on === true),
-    'tramo:editorOpen': (_s, open: unknown) => setOperatorEditorOpen(ctx, open === true),
+    'tramo:editorOpen': (_s, open: unknown) => setOperatorPageEscape(ctx, 'editor', open === true),
+    'operator:askOpen': (_s, open: unknown) => setOperatorPageEscape(ctx, 'ask', open === true),
   };
 }

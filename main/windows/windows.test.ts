@@ -279,4 +279,32 @@ describe('operator window', () => {
     win.emit('did-finish-load');
     expect(win.getKeyRules()).toEqual(operatorKeyRules());
   });
+
+  it('an ask of the page holds Escape too, and the editor and the ask each let go of only their own hold', async () => {
+    const t = await setup();
+    const win = createOperatorWindow(t.ctx) as FakeWindow;
+    t.clock.advance(4000);
+    await flush();
+    const handlers = windowHandlers(t.ctx);
+    const hold = (channel: 'tramo:editorOpen' | 'operator:askOpen', open: boolean) => handlers[channel]!('operator', open);
+    await win.setFullScreen(true);
+    // [what changes, does the page get Escape afterwards]
+    const steps: [Parameters<typeof hold>, boolean][] = [
+      [['operator:askOpen', true], true],
+      [['tramo:editorOpen', true], true],
+      [['tramo:editorOpen', false], true],
+      [['operator:askOpen', false], false],
+    ];
+    for (const [args, pageHasIt] of steps) {
+      await hold(...args);
+      expect(win.pressKey('Escape'), args.join(' ')).toBe(pageHasIt);
+    }
+    await flush();
+    // the last Escape was the window's: it left full screen
+    expect(win.isFullScreen()).toBe(false);
+    await hold('operator:askOpen', true);
+    win.emit('did-finish-load');
+    await hold('tramo:editorOpen', false);
+    expect(win.getKeyRules()).toEqual(operatorKeyRules());
+  });
 });

@@ -248,6 +248,25 @@ describe('App', () => {
     expect(notice()).toBeNull();
   });
 
+  it.each([
+    ['a New', 'KeyN', 'newShow', 'Untitled Show', false],
+    ['an Open of another show', 'KeyO', 'openShow', 'Other', false],
+    // a cancelled dialog answers the show as it was
+    ['a cancelled Open', 'KeyO', 'openShow', 'Gala', true],
+  ])('%s: the earlier show\'s notices go with it, and stay while the show does', async (_n, code, op, name, kept) => {
+    const gala = showOf('Gala', ['a']);
+    const fake = fakeBridge({
+      getShow: () => gala,
+      takeStartNotice: () => 'Autosave of Gala failed',
+      [op]: () => ({ show: kept ? gala : showOf(name, ['a']), path: null, ok: true }),
+    });
+    await mount(fake);
+    expect(document.querySelector('[data-zv="file-notice"]')).not.toBeNull();
+    await key(code, { ctrlKey: true });
+    await act(async () => {});
+    expect(document.querySelector('[data-zv="file-notice"]') !== null).toBe(kept);
+  });
+
   it('names a show the start-up could not reopen, and says what an open mended', async () => {
     const show = showOf('Gala', ['a']);
     const fake = fakeBridge({

@@ -245,13 +245,17 @@ export function useOperatorApp({ bridge: given, clock = browserClock, storage: g
      * before the answer, so only that copy tells a cancelled dialog from a show opened.
      */
     const takeFileResult = (asked: Show | null) => (r: ShowFileResult) => {
+      // a cancelled dialog gives back the show as it was (the very copy): the standby and the notices stay
+      const replaced = !!r && r.ok !== false && isShow(r.show) && !(asked !== null && r.show === asked);
+      // what was said of the earlier show goes with it; what is said of this one follows
+      if (replaced) {
+        setFileNotice(null);
+        setFileNote(null);
+      }
       noteFailure(r);
       if (!r || !isShow(r.show)) return;
       replaceShow(r.show);
-      if (r.ok === false) return;
-      // a cancelled dialog gives back the show as it was (the very copy): the standby stays
-      if (asked !== null && r.show === asked) return;
-      setStandbyId(firstCueOfFirstList(r.show));
+      if (replaced) setStandbyId(firstCueOfFirstList(r.show));
     };
     const refreshVideoInputs = async () => {
       if (!media) return;

@@ -167,6 +167,19 @@ describe('tablet remote page', () => {
     await page.close();
   });
 
+  it.each(['/', '/pad'])('%s draws a disabled button in the one disabled look, an enabled one as it is', async (path) => {
+    const { page } = await openPage(`${path}?pin=${PIN}`, []);
+    await page.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected');
+    const looks = await page.evaluate(() => {
+      const [on, off] = [...document.querySelectorAll<HTMLButtonElement>('button')].filter((b) => !b.disabled && b.offsetParent !== null);
+      off!.disabled = true;
+      const look = (b: HTMLElement) => { const st = getComputedStyle(b); return [st.opacity, st.cursor, st.filter]; };
+      return [look(on!), look(off!)];
+    });
+    expect(looks).toEqual([['1', 'pointer', 'none'], ['0.45', 'not-allowed', 'grayscale(0.7)']]);
+    await page.close();
+  });
+
   it('runs under the page policy without a violation', () => {
     expect(policyErrors).toEqual([]);
   });

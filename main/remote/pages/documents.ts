@@ -31,7 +31,6 @@ const BASE = `*{box-sizing:border-box}
 html,body{margin:0;height:100%;background:#0b0d12;color:#e8eaf0;font:15px/1.3 system-ui,-apple-system,sans-serif;-webkit-user-select:none;user-select:none;touch-action:manipulation;-webkit-tap-highlight-color:transparent}
 body{display:flex;flex-direction:column;height:100dvh;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);overflow:hidden}
 button{font:inherit;color:inherit;background:#1c2030;border:1px solid #2c3246;border-radius:10px;padding:10px;cursor:pointer}
-button:disabled{opacity:.4}
 .top{display:flex;justify-content:space-between;align-items:center;padding:10px 12px}
 .show-name{font-weight:700;font-size:17px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .conn{display:flex;align-items:center;gap:6px;font-size:13px;color:#b9bdca}

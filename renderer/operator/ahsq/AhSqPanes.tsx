@@ -95,7 +95,8 @@ export function ChannelsPane({ connected, fire, mutes, levels, setMutes, setLeve
   return (
     <div data-zv-ahsq-pane="channels" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <span style={caption}>INPUT CHANNELS · 1-16</span>
-      <div style={{ overflowX: 'auto' }}>
+      {/* a bank of faders: wider than the view, it scrolls as a console's bank does */}
+      <div data-scrolls-sideways="" style={{ overflowX: 'auto' }}>
         <div style={{ display: 'flex', gap: 6, minWidth: 800 }}>
           {Array.from({ length: 16 }, (_, i) => i + 1).map((ch) => {
             const muted = mutes[ch] === true;

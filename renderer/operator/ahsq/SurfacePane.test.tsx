@@ -40,7 +40,7 @@ const setValue = (el: HTMLElement, value: string) => act(async () => {
   el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
 });
 const open = (connected = true) => act(async () => root.render(
-  <SurfacePane connected={connected} fire={(a) => sent.push(a)} storage={storage} confirm={(t) => { asked.push(t); return answers.shift() ?? false; }} />,
+  <SurfacePane connected={connected} fire={(a) => sent.push(a)} storage={storage} confirm={(t) => { asked.push(t); return Promise.resolve(answers.shift() ?? false); }} />,
 ));
 const layout = () => JSON.parse(stored.get(SURFACE_STORAGE_KEY)!) as ReturnType<typeof buildDefaultSurface>;
 

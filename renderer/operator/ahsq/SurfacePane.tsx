@@ -4,6 +4,7 @@ import type { AhSqSourceKind, AhSqSurface, AhSqSurfaceStrip } from '../../../sha
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { defaultStorage, type StorageLike } from './ahsqModel.ts';
+import { useAsker } from '../asks/asks.ts';
 import type { Fire } from './AhSqPanes.tsx';
 import { tint } from './AhSqPanes.tsx';
 import {
@@ -125,10 +126,11 @@ export interface SurfacePaneProps {
   connected: boolean;
   fire: Fire;
   storage?: StorageLike | null;
-  confirm?: (text: string) => boolean;
+  confirm?: (text: string) => Promise<boolean>;
 }
 
-export function SurfacePane({ connected, fire, storage = defaultStorage(), confirm = (t) => window.confirm(t) }: SurfacePaneProps) {
+export function SurfacePane({ connected, fire, storage = defaultStorage(), confirm }: SurfacePaneProps) {
+  const asker = useAsker();
   const [surface, setSurface] = useState<AhSqSurface>(() => loadSurface(storage));
   const [active, setActive] = useState(0);
   const [editing, setEditing] = useState(false);
@@ -162,8 +164,8 @@ export function SurfacePane({ connected, fire, storage = defaultStorage(), confi
     }));
   const renameLayer = (name: string) =>
     setSurface((sf) => ({ layers: sf.layers.map((l, li) => (li === active ? { ...l, name } : l)) }));
-  const resetLayout = () => {
-    if (confirm(SURFACE_RESET_CONFIRM)) setSurface(buildDefaultSurface());
+  const resetLayout = async () => {
+    if (await (confirm ? confirm(SURFACE_RESET_CONFIRM) : asker.confirm(SURFACE_RESET_CONFIRM))) setSurface(buildDefaultSurface());
   };
 
   return (
@@ -183,7 +185,7 @@ export function SurfacePane({ connected, fire, storage = defaultStorage(), confi
           type="button" data-zv-surface="edit" onClick={() => setEditing((e) => !e)}
           style={{ ...styles.smallBtn(), color: editing ? c.warn : c.text, borderColor: editing ? c.warn : c.border }}
         >{editing ? 'Done editing' : 'Edit strips'}</button>
-        <button type="button" data-zv-surface="reset" title="Restore default layer + strip assignments" onClick={resetLayout} style={styles.smallBtn()}>
+        <button type="button" data-zv-surface="reset" title="Restore default layer + strip assignments" onClick={() => void resetLayout()} style={styles.smallBtn()}>
           Reset layout
         </button>
       </div>
@@ -196,7 +198,8 @@ export function SurfacePane({ connected, fire, storage = defaultStorage(), confi
           />
         </label>
       )}
-      <div style={{ overflowX: 'auto', paddingBottom: 6 }}>
+      {/* a bank of faders: wider than the view, it scrolls as a console's bank does */}
+      <div data-scrolls-sideways="" style={{ overflowX: 'auto', paddingBottom: 6 }}>
         <div data-zv-surface="strips" style={{ display: 'flex', gap: 10, opacity: connected ? 1 : 0.55, width: 'max-content' }}>
           {layer.strips.map((s, i) => {
             const key = stripKey(active, i);

@@ -28,7 +28,7 @@ function mount(fake: FakeBridge, over: Partial<GraphicsPanelProps> = {}) {
   props = {
     presets: [], timerPresets: [], clockPresets: [], alertPresets: [], positionPresets: [],
     graphics: null, onShow: vi.fn(), bridge: fake.bridge, now: () => NOW,
-    asker: { prompt: () => null, confirm: () => false }, ...over,
+    asker: { prompt: async () => null, confirm: async () => false }, ...over,
   };
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -247,7 +247,7 @@ describe('GraphicsPanel timers and clocks', () => {
   });
 
   it('locks the position controls but still deletes a saved place after confirmation', async () => {
-    const asker: Asker = { prompt: vi.fn(() => '  Stage Left '), confirm: vi.fn(() => true) };
+    const asker: Asker = { prompt: vi.fn(async () => '  Stage Left '), confirm: vi.fn(async () => true) };
     const fake = fakeBridge({ savePositionPreset: () => ({}), deletePositionPreset: () => ({}) });
     mount(fake, { asker, positionPresets: [{ id: 'pp', name: 'Podium', x: 8.2, y: 91.7 }] });
     open('timer');
@@ -255,6 +255,7 @@ describe('GraphicsPanel timers and clocks', () => {
     expect(q('[data-zv-position="timer"]').parentElement!.textContent).toContain('POSITION  ·  X 92%   Y 8%');
     type('[data-zv-axis="x-num"]', '140');
     click('[data-zv-gfx="save-position"]');
+    await flush();
     expect(fake.sent('savePositionPreset')).toEqual([['savePositionPreset', 'Stage Left', 100, 8]]);
     click('[data-zv-chip="pp"] button');
     expect(q('[data-zv-chip="pp"]').dataset.on).toBe('true');
@@ -265,14 +266,15 @@ describe('GraphicsPanel timers and clocks', () => {
     expect(q('[data-zv-grid="lower-left"]').dataset.on).toBe('true');
     expect(q('[data-zv-position="timer"]').parentElement!.textContent).toContain('  · 🔒 LOCKED');
     click('[data-zv-gfx="delete-position"]');
+    await flush();
     expect(asker.confirm).toHaveBeenCalledWith('Delete position preset "Podium"?');
     expect(fake.sent('savePositionPreset', 'deletePositionPreset')).toEqual([['savePositionPreset', 'Stage Left', 100, 8], ['deletePositionPreset', 'pp']]);
   });
 
   it('asks a name for a new clock preset, locks the clock to an output and live-edits it on air', async () => {
-    const prompt = vi.fn<Asker['prompt']>().mockReturnValueOnce(null).mockReturnValueOnce('   ').mockReturnValueOnce(' Lobby ');
+    const prompt = vi.fn<Asker['prompt']>().mockResolvedValueOnce(null).mockResolvedValueOnce('   ').mockResolvedValueOnce(' Lobby ');
     const fake = fakeBridge({ saveClockPreset: () => ({ clockPresets: [{ ...freshClock(), id: 'cp', name: 'Lobby' }] }) });
-    mount(fake, { asker: { prompt, confirm: () => false } });
+    mount(fake, { asker: { prompt, confirm: async () => false } });
     open('clock');
     click('[data-zv-clock-lock="3"]');
     for (let i = 0; i < 3; i++) click('[data-zv-gfx-section="clock"] [data-zv-gfx="save-new"]');

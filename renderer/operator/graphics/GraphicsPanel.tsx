@@ -10,6 +10,7 @@ import { Badge, Caption, Collapsible, GfxPane, btn } from './controls.tsx';
 import { LowerThirdSection } from './LowerThirdSection.tsx';
 import { AlertSection, LayersBlock, LogoSection } from './LogoAlertLayers.tsx';
 import { ClockSection, TimerSection, type Asker } from './TimerClockSections.tsx';
+import { useAsker } from '../asks/asks.ts';
 
 export interface GraphicsPanelProps {
   presets: readonly LowerThird[];
@@ -24,11 +25,6 @@ export interface GraphicsPanelProps {
   now?: () => number;
   asker?: Asker;
 }
-
-const pageAsker: Asker = {
-  prompt: (message, value) => globalThis.prompt?.(message, value) ?? null,
-  confirm: (message) => globalThis.confirm?.(message) ?? false,
-};
 
 type SectionKey = 'lowerThird' | 'timer' | 'clock' | 'logo' | 'alert';
 
@@ -58,6 +54,7 @@ function useLiveEdit<T>(value: T, key: unknown, armed: boolean, alive: boolean, 
 export function GraphicsPanel(props: GraphicsPanelProps) {
   const { presets, timerPresets, clockPresets, alertPresets, positionPresets, graphics, onShow, bridge } = props;
   const now = props.now ?? Date.now;
+  const pageAsker = useAsker();
   const asker = props.asker ?? pageAsker;
   const gfx = useMemo(() => gfxSender(bridge), [bridge]);
 

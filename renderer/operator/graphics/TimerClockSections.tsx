@@ -10,12 +10,10 @@ import {
 } from './gfxDrafts.ts';
 import type { GfxSender } from './gfxBridge.ts';
 import { Caption, Field, PositionBlock, btn, field, positionCaption, row } from './controls.tsx';
+import type { Asker as PageAsker } from '../asks/asks.ts';
 
-/** The page's prompt and confirm; tests hand their own. */
-export interface Asker {
-  prompt(message: string, value: string): string | null;
-  confirm(message: string): boolean;
-}
+/** The page's asks; tests hand their own. */
+export type Asker = Pick<PageAsker, 'prompt' | 'confirm'>;
 
 interface Shared {
   positionPresets: readonly PositionPreset[];
@@ -25,8 +23,8 @@ interface Shared {
   now(): number;
 }
 
-function savePosition(s: Shared, message: string, x: number, y: number): void {
-  const name = s.asker.prompt(message, '');
+async function savePosition(s: Shared, message: string, x: number, y: number): Promise<void> {
+  const name = await s.asker.prompt(message, '');
   if (name == null || name.trim() === '') return;
   s.gfx.req((b) => b.savePositionPreset(name.trim(), Math.round(x), Math.round(y)), s.onShow);
 }
@@ -89,10 +87,11 @@ export function TimerSection(props: TimerSectionProps) {
         <Caption>{positionCaption(cfg)}</Caption>
         <PositionBlock kind="timer" cfg={cfg} presets={positionPresets}
           onPatch={(p) => { if (!cfg.locked || p.locked !== undefined) patch(p); }}
-          onSavePreset={() => { if (!cfg.locked) savePosition(props, 'Name this position preset (e.g. "Stage Left", "Below Logo")', cfg.x, cfg.y); }}
+          onSavePreset={() => { if (!cfg.locked) void savePosition(props, 'Name this position preset (e.g. "Stage Left", "Below Logo")', cfg.x, cfg.y); }}
           onDeletePreset={(p) => {
-            if (!asker.confirm(`Delete position preset "${p.name}"?`)) return;
-            gfx.req((b) => b.deletePositionPreset(p.id), onShow);
+            void asker.confirm(`Delete position preset "${p.name}"?`).then((yes) => {
+              if (yes) gfx.req((b) => b.deletePositionPreset(p.id), onShow);
+            });
           }} />
       </div>
       <Field caption="LABEL"><input data-zv-timer="label" style={field} placeholder="Session ends in" value={timer.label} onChange={(e) => patch({ label: e.target.value })} /></Field>
@@ -159,10 +158,12 @@ export function ClockSection(props: ClockSectionProps) {
   const { clock, setClock, editingId, setEditingId, presets, positionPresets, gfx, onShow, asker } = props;
   const patch = (p: Partial<ClockConfig>) => setClock((t) => ({ ...t, ...p }));
   const loaded = editingId ? presets.find((p) => p.id === editingId) : undefined;
-  const saveNew = () => {
-    const name = asker.prompt('Name this clock preset', `Clock ${presets.length + 1}`);
+  const saveNew = async () => {
+    // the clock as it was when Save was pressed, whatever is changed while the name is asked
+    const saved = { ...clock };
+    const name = await asker.prompt('Name this clock preset', `Clock ${presets.length + 1}`);
     if (name == null || name.trim() === '') return;
-    gfx.req((b) => b.saveClockPreset({ ...clock }, name.trim()), (show) => {
+    gfx.req((b) => b.saveClockPreset(saved, name.trim()), (show) => {
       onShow(show);
       const last = show?.clockPresets?.[show.clockPresets.length - 1];
       if (last) setEditingId(last.id);
@@ -190,7 +191,7 @@ export function ClockSection(props: ClockSectionProps) {
         <Caption>{positionCaption(clock)}</Caption>
         <PositionBlock kind="clock" cfg={clock} presets={positionPresets}
           onPatch={(p) => { if (!clock.locked || p.locked !== undefined) patch(p); }}
-          onSavePreset={() => { if (!clock.locked) savePosition(props, 'Name this position preset', clock.x, clock.y); }} />
+          onSavePreset={() => { if (!clock.locked) void savePosition(props, 'Name this position preset', clock.x, clock.y); }} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <Caption>LOCK TO OUTPUT (overrides SEND TO for clock only)</Caption>
@@ -218,7 +219,7 @@ export function ClockSection(props: ClockSectionProps) {
             {overwriteLabel(loaded?.name)}
           </button>
         ) : null}
-        <button type="button" data-zv-gfx="save-new" title="Create a brand-new preset from the current editor settings" onClick={saveNew} style={btn(c.ok)}>＋ Save as new preset</button>
+        <button type="button" data-zv-gfx="save-new" title="Create a brand-new preset from the current editor settings" onClick={() => void saveNew()} style={btn(c.ok)}>＋ Save as new preset</button>
       </div>
       {presets.length === 0 ? <div style={styles.emptyLine}>No clock presets yet.</div> : presets.map((p) => (
         <PresetRow key={p.id} id={p.id} loaded={p.id === editingId} colour={p.color} label={p.name || '(unnamed)'} detail={clockPresetDetail(p)}

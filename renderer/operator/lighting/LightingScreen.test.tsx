@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshLightingConfig, type DmxTransportConfig, type LightingConfig, type LightingStatus } from '../../../shared/types/lighting.ts';
 import type { Show } from '../../../shared/types/show.ts';
 import { fakeBridge, type FakeBridge } from '../fakeBridge.ts';
-import { LightingScreen, type Asker, type LightingScreenProps } from './LightingScreen.tsx';
+import { LightingScreen, type LightingScreenProps } from './LightingScreen.tsx';
+import type { Asker } from '../asks/asks.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -37,7 +38,7 @@ function bridgeWith(outputs: DmxTransportConfig[] = [], answers: Record<string, 
 async function mount(fake: FakeBridge, config: LightingConfig | null = freshLightingConfig(), over: Partial<LightingScreenProps> = {}) {
   let n = 0;
   props = {
-    config, bridge: fake.bridge, newId: () => `id${++n}`, asker: { prompt: () => null },
+    config, bridge: fake.bridge, newId: () => `id${++n}`, asker: { prompt: () => Promise.resolve(null) },
     // the page puts the returned show's lighting back into the view, as the operator page does
     onShow: vi.fn((show: Show) => rerender({ config: show.lighting })), ...over,
   };
@@ -164,7 +165,7 @@ describe('LightingView', () => {
 
   it('saves a scene under the trimmed name only when one is given, and recalls it', async () => {
     const fake = bridgeWith();
-    const prompt = vi.fn<Asker['prompt']>().mockReturnValueOnce(null).mockReturnValueOnce('   ').mockReturnValueOnce(' Warm ');
+    const prompt = vi.fn<Asker['prompt']>().mockResolvedValueOnce(null).mockResolvedValueOnce('   ').mockResolvedValueOnce(' Warm ');
     await mount(fake, freshLightingConfig(), { asker: { prompt } });
     for (let i = 0; i < 3; i++) await click('[data-zv-light="save-scene"]');
     expect(prompt).toHaveBeenCalledWith('Scene name', 'Scene 1');

@@ -20,20 +20,15 @@ import {
   statusLine, toggleMember, universeField,
 } from './lightingEdits.ts';
 import { StagePreview } from './StagePreview.tsx';
+import { useAsker, type Asker } from '../asks/asks.ts';
 import { btnStyle, Card, Field, fieldStyle, accentTint } from './ui.tsx';
-
-export interface Asker {
-  prompt(message: string, value: string): string | null;
-}
-
-const pageAsker: Asker = { prompt: (message, value) => globalThis.prompt?.(message, value) ?? null };
 
 export interface LightingScreenProps {
   /** the show's lighting; none while no show is loaded */
   config: LightingConfig | null | undefined;
   onShow(show: Show): void;
   bridge: OperatorBridge | null | undefined;
-  asker?: Asker;
+  asker?: Pick<Asker, 'prompt'>;
   newId?: () => string;
 }
 
@@ -45,6 +40,7 @@ const PROTOCOLS: readonly { value: string; label: string }[] = [
 
 export function LightingScreen(props: LightingScreenProps) {
   const b = asLightingBridge(props.bridge);
+  const pageAsker = useAsker();
   const asker = props.asker ?? pageAsker;
   const makeId = props.newId ?? (() => newId('fx'));
   const [fallback] = useState(freshLightingConfig);
@@ -93,8 +89,8 @@ export function LightingScreen(props: LightingScreenProps) {
   };
   const editGroup = (id: string, changes: Partial<FixtureGroup>) => patch({ groups: replaceById(config.groups, id, changes) });
 
-  const saveScene = () => {
-    const answer = asker.prompt('Scene name', `Scene ${config.scenes.length + 1}`);
+  const saveScene = async () => {
+    const answer = await asker.prompt('Scene name', `Scene ${config.scenes.length + 1}`);
     const name = answer?.trim();
     if (!b || !name) return;
     lightingAsk(() => b.lightingSaveScene(name), (show) => props.onShow(show));
@@ -194,7 +190,7 @@ export function LightingScreen(props: LightingScreenProps) {
         </Card>
 
         <Card id="scenes" title="SCENES" right={
-          <button type="button" data-zv-light="save-scene" style={btnStyle('accent')} onClick={saveScene}>+ Save current</button>
+          <button type="button" data-zv-light="save-scene" style={btnStyle('accent')} onClick={() => void saveScene()}>+ Save current</button>
         }>
           {config.scenes.length === 0
             ? <div style={styles.emptyLine}>No scenes. Set a look on the rig, then “Save current” to snapshot it.</div>

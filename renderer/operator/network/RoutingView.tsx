@@ -69,6 +69,10 @@ export function RoutingView(props: RoutingViewProps) {
 
   const counts = readinessCounts(devices, status);
   const { places, width, height } = layoutMap(devices);
+  const box = useRef<HTMLDivElement>(null);
+  const boxWidth = useBoxWidth(box);
+  // a box narrower than the map shows all of it, smaller, rather than a part of it
+  const zoom = boxWidth > 0 && boxWidth < width ? Math.floor((boxWidth / width) * 1000) / 1000 : 1;
   const curves = curvesFor(connections, places, status);
   const sel = devices.find((d) => d.id === selected) ?? null;
 
@@ -99,14 +103,15 @@ export function RoutingView(props: RoutingViewProps) {
           <button type="button" data-zv="add-device" style={roleBtn(c.ok)} onClick={add}>Add</button>
         </div>
       ) : null}
-      <div style={{ display: 'flex', gap: 10, minHeight: 0 }}>
-        <div style={{ flex: 1, overflow: 'auto' }}>
+      {/* the editor stands beside the map where both fit, else under it */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, minHeight: 0 }}>
+        <div ref={box} style={{ flex: '1 1 480px', minWidth: 0, overflow: 'auto' }}>
           {devices.length === 0 ? (
             <div style={{ textAlign: 'center', color: c.muted, fontSize: 12, padding: 24 }}>
               No production devices yet. Add PCs, switchers, Dante, PTZ, media servers, stream destinations… and Zorvane will verify and map them.
             </div>
           ) : (
-            <div data-zv="routing-map" style={{ position: 'relative', width, height }}>
+            <div data-zv="routing-map" data-zoom={zoom} style={{ position: 'relative', width, height, zoom }}>
               {COLS.map((t, i) => (
                 <div key={t} style={{ position: 'absolute', left: PAD + i * (NODE_W + 90), top: PAD, width: NODE_W, textAlign: 'center', color: c.muted, fontSize: 10, fontWeight: 700, letterSpacing: 0.5 }}>{t}</div>
               ))}
@@ -166,6 +171,20 @@ export function RoutingView(props: RoutingViewProps) {
       </div>
     </div>
   );
+}
+
+/** The inner width of a box, followed as it changes; 0 where it cannot be measured. */
+function useBoxWidth(ref: React.RefObject<HTMLDivElement | null>): number {
+  const [w, setW] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const obs = new ResizeObserver(() => setW(el.clientWidth));
+    obs.observe(el);
+    setW(el.clientWidth);
+    return () => obs.disconnect();
+  }, [ref]);
+  return w;
 }
 
 function DeviceEditor({ device, devices, connections, status, target, signal, setTarget, setSignal, props, onRemoved }: {

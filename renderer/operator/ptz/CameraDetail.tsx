@@ -1,9 +1,9 @@
 /** The selected camera: live controls over its settings form and the save, test and delete buttons. */
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PtzAction, PtzCamera, PtzCameraStatus, PtzProtocol } from '../../../shared/types/ptz.ts';
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
-import { PresetGrid, PtzPad, SnapshotPreview, SpeedRamp, accentBtn, realTimers, type PollTimers } from './PtzControls.tsx';
+import { PresetGrid, PtzPad, SnapshotPreview, SpeedRamp, accentBtn, realTimers, type PollTimers, type PromptText } from './PtzControls.tsx';
 import { PROTOCOL_LABELS, PTZ_PROTOCOLS, isDirty, portFromField, renamePresets, speedRange, testMsgColour, withProtocol } from './ptzModel.ts';
 
 export interface CameraDetailProps {
@@ -17,7 +17,7 @@ export interface CameraDetailProps {
   onDelete: () => void;
   onRunAction: (action: PtzAction) => void;
   timers?: PollTimers;
-  promptText?: (message: string, value: string) => string | null;
+  promptText?: PromptText;
 }
 
 const box: CSSProperties = { background: c.panel, border: `1px solid ${c.border}`, borderRadius: 10, padding: 12, display: 'flex', flexDirection: 'column', gap: 8 };
@@ -40,6 +40,10 @@ export function CameraDetail(p: CameraDetailProps) {
   const panSpeed = Math.min(panSpeedSet, range.pan);
   const tiltSpeed = Math.min(tiltSpeedSet, range.tilt);
   const dirty = isDirty(draft, camera);
+  // a rename answers after the ask: it lands on the draft of that time's camera as it is now
+  const latest = useRef({ draft, onDraft });
+  latest.current = { draft, onDraft };
+  const renameOn = draft.id;
   const edit = (patch: Partial<PtzCamera>) => onDraft({ ...draft, ...patch });
   const input = { ...styles.field, width: '100%', boxSizing: 'border-box' } as CSSProperties;
 
@@ -51,7 +55,10 @@ export function CameraDetail(p: CameraDetailProps) {
           draftPresets={draft.presets} promptText={p.promptText}
           onRecall={(slot) => onRunAction({ kind: 'recallPreset', slot })}
           onSave={(slot) => onRunAction({ kind: 'savePreset', slot })}
-          onRename={(slot, name) => onDraft(renamePresets(draft, slot, name))}
+          onRename={(slot, name) => {
+            const now = latest.current;
+            if (now.draft.id === renameOn) now.onDraft(renamePresets(now.draft, slot, name));
+          }}
         />
       </div>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>

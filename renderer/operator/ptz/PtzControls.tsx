@@ -4,6 +4,7 @@ import type { PtzCamera, PtzDirection, PtzPreset } from '../../../shared/types/p
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { snapshotSrc } from './ptzModel.ts';
+import { useAsker } from '../asks/asks.ts';
 
 export interface PollTimers {
   setTimeout: (fn: () => void, ms: number) => unknown;
@@ -57,19 +58,14 @@ export interface PresetGridProps {
   onRecall: (slot: number) => void;
   onSave: (slot: number) => void;
   onRename: (slot: number, name: string) => void;
-  /** the page's text prompt; null is a cancel */
-  promptText?: (message: string, value: string) => string | null;
+  /** the page's text ask; null is a cancel */
+  promptText?: PromptText;
 }
 
-const windowPrompt = (message: string, value: string): string | null => {
-  try {
-    return window.prompt(message, value);
-  } catch {
-    return null;
-  }
-};
+export type PromptText = (message: string, value: string) => Promise<string | null>;
 
-export function PresetGrid({ draftPresets, onRecall, onSave, onRename, promptText = windowPrompt }: PresetGridProps) {
+export function PresetGrid({ draftPresets, onRecall, onSave, onRename, promptText }: PresetGridProps) {
+  const asker = useAsker();
   const [saveMode, setSaveMode] = useState(false);
   const press = (slot: number) => {
     if (saveMode) {
@@ -77,8 +73,8 @@ export function PresetGrid({ draftPresets, onRecall, onSave, onRename, promptTex
       onSave(slot);
     } else onRecall(slot);
   };
-  const rename = (p: PtzPreset) => {
-    const got = promptText('Preset name', p.name);
+  const rename = async (p: PtzPreset) => {
+    const got = await (promptText ? promptText('Preset name', p.name) : asker.prompt('Preset name', p.name));
     if (got !== null) onRename(p.slot, got);
   };
   return (
@@ -95,7 +91,7 @@ export function PresetGrid({ draftPresets, onRecall, onSave, onRename, promptTex
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 6 }}>
         {draftPresets.map((p) => (
           <button
-            key={p.id} type="button" data-zv-ptz-preset={p.slot} onClick={() => press(p.slot)} onDoubleClick={() => rename(p)}
+            key={p.id} type="button" data-zv-ptz-preset={p.slot} onClick={() => press(p.slot)} onDoubleClick={() => void rename(p)}
             title="Click = recall · double-click to rename · Save mode stores the current position"
             style={{
               ...styles.smallBtn(), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2, minWidth: 0,

@@ -6,7 +6,7 @@ import type { PtzCamera, PtzConfig, PtzStatus } from '../../../shared/types/ptz.
 import { c } from '../constants.ts';
 import { fakeBridge, type FakeBridge } from '../fakeBridge.ts';
 import { PtzView } from '../views/PtzView.tsx';
-import type { PollTimers } from './PtzControls.tsx';
+import type { PollTimers, PromptText } from './PtzControls.tsx';
 import { newCamera } from './ptzModel.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -87,10 +87,9 @@ const choose = async (sel: string, value: string) => act(async () => {
   el.value = value;
   el.dispatchEvent(new Event('change', { bubbles: true }));
 });
-const open = async () => {
-  await act(async () => root.render(
-    <PtzView bridge={fb.bridge} timers={timers} promptText={(_m, v) => { const r = prompts.shift(); return r === undefined ? v : r; }} />,
-  ));
+const answerFromList: PromptText = (_m, v) => { const r = prompts.shift(); return Promise.resolve(r === undefined ? v : r); };
+const open = async (promptText: PromptText = answerFromList) => {
+  await act(async () => root.render(<PtzView bridge={fb.bridge} timers={timers} promptText={promptText} />));
   await flush();
 };
 const actions = () => fb.sent('ptzRunAction').map(([, id, a]) => [id, a]);
@@ -224,6 +223,21 @@ describe('live controls', () => {
     expect($('[data-zv-ptz-preset="2"]').textContent).toBe('SLOT 2Pulpit');
     await click('[data-zv-ptz="save"]');
     expect(held[0]!.presets[1]!.name).toBe('Pulpit');
+  });
+
+  it('a preset name answered later lands on the draft as it is then, and nowhere once another camera is picked', async () => {
+    held = [newCamera('Cam A'), newCamera('Cam B')];
+    let answer: (name: string | null) => void = () => {};
+    await open(() => new Promise((r) => { answer = r; }));
+    await mouse('[data-zv-ptz-preset="2"]', 'dblclick');
+    // the page goes on while the name is asked: an edit made meanwhile stays
+    await type('[data-zv-ptz="name"]', 'Cam A wide');
+    await act(async () => answer('Pulpit'));
+    expect([($('[data-zv-ptz="name"]') as HTMLInputElement).value, $('[data-zv-ptz-preset="2"]').textContent]).toEqual(['Cam A wide', 'SLOT 2Pulpit']);
+    await mouse('[data-zv-ptz-preset="3"]', 'dblclick');
+    await click(`[data-zv-ptz-camera="${held[1]!.id}"]`);
+    await act(async () => answer('Lectern'));
+    expect($$('[data-zv-ptz-preset]').map((b) => b.textContent)).not.toContain('SLOT 3Lectern');
   });
 
   it('speeds and save mode stay as set across a camera switch; a speed beyond the new camera\'s range goes out at its top', async () => {

@@ -4,6 +4,7 @@ import { styles } from '../styles.ts';
 import { drawQr } from './qr.ts';
 import { useCopy, useQrImage, useRemoteStatus, type QrRenderer } from './hooks.ts';
 import { remoteOps } from './remoteBridge.ts';
+import { useAsker } from '../asks/asks.ts';
 import { NO_LAN, RENEW_CONFIRM, deviceLine, failedLine, isStatus, qrLink } from './remoteLogic.ts';
 
 export interface RemotePanelProps {
@@ -13,11 +14,12 @@ export interface RemotePanelProps {
   /** told the running flag whenever it changes */
   onStatus?(running: boolean): void;
   qr?: QrRenderer;
-  confirm?: (text: string) => boolean;
+  confirm?: (text: string) => Promise<boolean>;
 }
 
 /** The phone-remote panel of the Control tab: server On/Off, PIN, the phone's code and the addresses. */
-export function RemotePanel({ bridge, controller, onStatus, qr = drawQr, confirm = (t) => window.confirm(t) }: RemotePanelProps) {
+export function RemotePanel({ bridge, controller, onStatus, qr = drawQr, confirm }: RemotePanelProps) {
+  const asker = useAsker();
   const ops = useMemo(() => remoteOps(bridge), [bridge]);
   const [status, setStatus] = useRemoteStatus(ops);
   const [busy, setBusy] = useState(false);
@@ -35,8 +37,13 @@ export function RemotePanel({ bridge, controller, onStatus, qr = drawQr, confirm
     try { p = status.running ? ops.remoteStop() : ops.remoteStart(); } catch { setBusy(false); return; }
     void Promise.resolve(p).then((s) => { if (isStatus(s)) setStatus(s); }, () => {}).finally(() => setBusy(false));
   };
-  const renew = () => {
-    if (!ops?.remoteRenewPin || busy || !confirm(RENEW_CONFIRM)) return;
+  const busyNow = useRef(busy);
+  busyNow.current = busy;
+  const renew = async () => {
+    if (!ops?.remoteRenewPin || busy) return;
+    if (!(await (confirm ? confirm(RENEW_CONFIRM) : asker.confirm(RENEW_CONFIRM)))) return;
+    // the server may have been switched while the ask was open
+    if (busyNow.current) return;
     setBusy(true);
     let p: Promise<unknown>;
     try { p = ops.remoteRenewPin(); } catch { setBusy(false); return; }
@@ -72,7 +79,7 @@ export function RemotePanel({ bridge, controller, onStatus, qr = drawQr, confirm
             {status.pinNotStored
               ? <div data-zv="remote-pin-note" style={{ color: c.warn, fontSize: 11, marginTop: 6 }}>{status.pinNotStored}</div>
               : null}
-            <button type="button" data-zv="remote-renew" disabled={busy || !ops?.remoteRenewPin} style={{ ...styles.smallBtn(), marginTop: 6 }} onClick={renew}
+            <button type="button" data-zv="remote-renew" disabled={busy || !ops?.remoteRenewPin} style={{ ...styles.smallBtn(), marginTop: 6 }} onClick={() => void renew()}
               title={ops?.remoteRenewPin ? 'A new PIN and new links; every device must scan again' : 'This build cannot renew the PIN'}>New PIN</button>
           </div>
           {status.failedAttempts

@@ -76,7 +76,7 @@ describe('RemotePanel', () => {
     let answer = false;
     const asked: string[] = [];
     const fb = fakeBridge({ remoteStatus: () => ON, remoteRenewPin: () => ({ ...ON, pin: '0417' }) });
-    act(() => root.render(<RemotePanel bridge={fb.bridge} qr={qr} confirm={(t) => { asked.push(t); return answer; }} />));
+    act(() => root.render(<RemotePanel bridge={fb.bridge} qr={qr} confirm={(t) => { asked.push(t); return Promise.resolve(answer); }} />));
     await flush();
     expect(q('[data-zv="remote-failed"]')).toBeNull();
     click('[data-zv="remote-renew"]');

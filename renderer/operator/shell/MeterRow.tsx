@@ -25,7 +25,7 @@ export function MeterRow({ label, level, trimDb, muted, onTrim, onMute }: MeterR
   const small = { background: c.panelAlt, border: `1px solid ${c.border}`, color: c.text, borderRadius: 5, fontSize: 10, fontWeight: 700, padding: '2px 7px' } as const;
   return (
     <div data-zv-meter={label} style={{ display: 'flex', flexDirection: 'column', gap: 3, width: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 10, fontWeight: 700, letterSpacing: 0.5 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 8px', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, whiteSpace: 'nowrap' }}>
         <span style={{ color: c.muted }}>{label}</span>
         <span data-zv="trim-text" style={{ color: muted ? c.stop : c.text, fontVariantNumeric: 'tabular-nums' }}>{trimText(trimDb, muted)}</span>
         <span style={{ flex: 1 }} />

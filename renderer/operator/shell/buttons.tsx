@@ -18,7 +18,7 @@ export function NavBtn({ label, active, onClick }: { label: string; active: bool
       onClick={onClick}
       style={{
         background: active ? theme.accentTint : 'none', border: 'none', borderBottom: `2px solid ${active ? c.accent : 'transparent'}`,
-        color: active ? c.text : c.muted, fontSize: 12, fontWeight: 800, letterSpacing: 1, padding: '8px 12px', borderRadius: '6px 6px 0 0',
+        color: active ? c.text : c.muted, fontSize: 12, fontWeight: 800, letterSpacing: 1, padding: 'var(--zv-topnav-pad)', borderRadius: '6px 6px 0 0', whiteSpace: 'nowrap',
       }}
     >
       {label}
@@ -51,7 +51,8 @@ export function ShortcutToggle({ label, icon, on, pending = false, onClick }: Sh
     >
       <span style={{ width: 7, height: 7, borderRadius: 4, background: dot }} />
       <span>{icon}</span>
-      <span>{label}</span>
+      {/* the tooltip names it where the label has no room */}
+      <span className="zv-wide-only">{label}</span>
     </button>
   );
 }

@@ -3,10 +3,13 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '../testMount.tsx';
 import { sweepControls, type SweepScene } from './controlSweep.ts';
+import { useAsker } from '../asks/asks.ts';
+import { AskHost } from '../asks/AskDialog.tsx';
 
 function Panel({ onRun, onDelete }: { onRun(): void; onDelete(): void }) {
   const [open, setOpen] = useState(false);
   const [asked, setAsked] = useState(0);
+  const asker = useAsker();
   return (
     <div data-zv="panel">
       <button type="button" onClick={onRun}>Run</button>
@@ -16,9 +19,9 @@ function Panel({ onRun, onDelete }: { onRun(): void; onDelete(): void }) {
       <button type="button" disabled title="Open a show first">Save</button>
       <button type="button" disabled aria-describedby="why">Send</button>
       <span id="why">Not connected</span>
-      <button type="button" onClick={() => { if (window.confirm('Delete?')) onDelete(); }}>Delete</button>
+      <button type="button" onClick={() => void asker.confirm('Delete?').then((yes) => { if (yes) onDelete(); })}>Delete</button>
       {/* asks, is answered yes, and still does nothing */}
-      <button type="button" onClick={() => { window.confirm('Reset?'); }}>Reset</button>
+      <button type="button" onClick={() => void asker.confirm('Reset?')}>Reset</button>
       <button type="button" onClick={() => setAsked((n) => n)}>Ask {asked}</button>
       <button type="button" data-active="true" onClick={() => {}}>Cards</button>
       <div role="button" tabIndex={0} onClick={onRun}>Row</div>
@@ -30,13 +33,12 @@ function Panel({ onRun, onDelete }: { onRun(): void; onDelete(): void }) {
 
 describe('the control sweep', () => {
   it('names each control that does nothing or is disabled without a reason, and passes the rest', async () => {
-    const confirm = window.confirm;
     const onRun = vi.fn();
     const onDelete = vi.fn();
     const scene: SweepScene = {
       name: 'panel',
       async mount() {
-        const { host, unmount } = await mount(<Panel onRun={onRun} onDelete={onDelete} />);
+        const { host, unmount } = await mount(<AskHost><Panel onRun={onRun} onDelete={onDelete} /></AskHost>);
         return {
           scope: () => host.querySelector('[data-zv="panel"]'),
           effects: () => onRun.mock.calls.length + onDelete.mock.calls.length,
@@ -53,6 +55,5 @@ describe('the control sweep', () => {
     ]);
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(document.body.innerHTML).toBe('');
-    expect(window.confirm).toBe(confirm);
   });
 });

@@ -60,60 +60,62 @@ function snapshot(view: SweepView) {
   return { dom: document.body.innerHTML, effects: view.effects() };
 }
 
+/** Answers OK to the page's asks until none is open: an ask by itself is not an effect. */
+async function answerAsks(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const ok = document.querySelector<HTMLElement>('[data-zv="ask"] [data-zv="ask-ok"]');
+    if (!ok) return;
+    await act(async () => { ok.click(); });
+    await settle();
+  }
+}
+
 /**
  * Sweeps every scene and answers one line per failing control. A confirmation asked for is
  * answered yes and counts for nothing by itself: the action that follows has to show.
  */
 export async function sweepControls(scenes: readonly SweepScene[]): Promise<string[]> {
   const failures: string[] = [];
-  const confirm = window.confirm;
-  const alert = window.alert;
-  window.confirm = () => true;
-  window.alert = () => {};
-  try {
-    for (const scene of scenes) {
-      const first = await scene.mount();
-      const scope = first.scope();
-      const names = scope ? controlsIn(scope).map(controlName) : [];
-      first.unmount();
-      if (!scope || names.length === 0) {
-        failures.push(`${scene.name}: no controls found to sweep`);
-        continue;
-      }
-      for (let i = 0; i < names.length; i++) {
-        const label = `${scene.name}: ${names[i]}${names.filter((n) => n === names[i]).length > 1 ? ` #${names.slice(0, i + 1).filter((n) => n === names[i]).length}` : ''}`;
-        const view = await scene.mount();
-        try {
-          const el = controlsIn(view.scope()!)[i];
-          if (!el || controlName(el) !== names[i]) {
-            failures.push(`${label}: the scene does not mount the same way twice`);
-            continue;
-          }
-          if (isDisabled(el)) {
-            if (!whyDisabled(el)) failures.push(`${label}: disabled without a title saying why`);
-            continue;
-          }
-          const before = snapshot(view);
-          await settle();
-          const idle = snapshot(view);
-          if (idle.dom !== before.dom || idle.effects !== before.effects) {
-            failures.push(`${label}: the scene keeps changing without a click, so the click cannot be judged`);
-            continue;
-          }
-          await act(async () => { el.click(); });
-          await settle();
-          const after = snapshot(view);
-          if (after.dom === before.dom && after.effects === before.effects && !isCurrentChoice(el)) {
-            failures.push(`${label}: clicking it did nothing`);
-          }
-        } finally {
-          view.unmount();
+  for (const scene of scenes) {
+    const first = await scene.mount();
+    const scope = first.scope();
+    const names = scope ? controlsIn(scope).map(controlName) : [];
+    first.unmount();
+    if (!scope || names.length === 0) {
+      failures.push(`${scene.name}: no controls found to sweep`);
+      continue;
+    }
+    for (let i = 0; i < names.length; i++) {
+      const label = `${scene.name}: ${names[i]}${names.filter((n) => n === names[i]).length > 1 ? ` #${names.slice(0, i + 1).filter((n) => n === names[i]).length}` : ''}`;
+      const view = await scene.mount();
+      try {
+        const el = controlsIn(view.scope()!)[i];
+        if (!el || controlName(el) !== names[i]) {
+          failures.push(`${label}: the scene does not mount the same way twice`);
+          continue;
         }
+        if (isDisabled(el)) {
+          if (!whyDisabled(el)) failures.push(`${label}: disabled without a title saying why`);
+          continue;
+        }
+        const before = snapshot(view);
+        await settle();
+        const idle = snapshot(view);
+        if (idle.dom !== before.dom || idle.effects !== before.effects) {
+          failures.push(`${label}: the scene keeps changing without a click, so the click cannot be judged`);
+          continue;
+        }
+        await act(async () => { el.click(); });
+        await settle();
+        await answerAsks();
+        const after = snapshot(view);
+        if (after.dom === before.dom && after.effects === before.effects && !isCurrentChoice(el)) {
+          failures.push(`${label}: clicking it did nothing`);
+        }
+      } finally {
+        view.unmount();
       }
     }
-  } finally {
-    window.confirm = confirm;
-    window.alert = alert;
   }
   return failures;
 }

@@ -56,7 +56,7 @@ export function UserChip({ name }: { name: string }) {
       <span style={{ width: 32, height: 32, borderRadius: 16, background: theme.accentGrad, color: '#ffffff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 800 }}>
         {initialsOf(name)}
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+      <span className="zv-wide-only" style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
         <span data-zv="user-name" style={{ fontSize: 12, fontWeight: 700 }}>{name}</span>
         <span style={{ fontSize: 10, color: c.muted }}>Director</span>
       </span>

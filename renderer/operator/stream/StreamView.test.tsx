@@ -46,7 +46,7 @@ function mocks() {
     onSave: vi.fn<(p: StreamProfile) => void>(), onSetKey: vi.fn<(id: string, key: string) => void>(),
     onRevealKey: vi.fn(async (_id: string): Promise<unknown> => 'live_secret_key'), onStart: vi.fn<(id: string) => void>(),
     onStop: vi.fn<(id: string) => void>(), onStartAll: vi.fn<() => void>(), onStopAll: vi.fn<() => void>(),
-    confirm: vi.fn((_m: string) => true),
+    confirm: vi.fn(async (_m: string) => true),
   };
 }
 type Mocks = ReturnType<typeof mocks>;
@@ -146,12 +146,12 @@ describe('StreamView', () => {
   });
 
   it('asks before Start all, and asks nothing with no enabled destination', async () => {
-    const p = props({ profile: profileOf([dest('a'), dest('b', { enabled: false })]), confirm: vi.fn(() => false) });
+    const p = props({ profile: profileOf([dest('a'), dest('b', { enabled: false })]), confirm: vi.fn(async () => false) });
     await mount(<StreamView {...p} />);
     await click(q('[data-zv="stream-start-all"]'));
     expect(p.confirm).toHaveBeenCalledWith('Go live to 1 destination?');
     expect(p.onStartAll).not.toHaveBeenCalled();
-    p.confirm.mockReturnValue(true);
+    p.confirm.mockResolvedValue(true);
     await click(q('[data-zv="stream-start-all"]'));
     expect(p.onStartAll).toHaveBeenCalledOnce();
 

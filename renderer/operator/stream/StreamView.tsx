@@ -5,6 +5,7 @@ import { styles } from '../styles.ts';
 import { RecordPanel } from './RecordPanel.tsx';
 import { PlatformLogins, type LoginActions } from './PlatformLogins.tsx';
 import { SavedField } from './SavedField.tsx';
+import { useAsker } from '../asks/asks.ts';
 import {
   AUDIO_CHOICES, bitrateOf, canGoLive, ENCODER_CHOICES, FPS_CHOICES, isRunning, keyringReason, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
   resolutionValue, shownProfile, SOURCE_CHOICES, startAllBlock, startAllQuestion, STATUS_COLOR, statusOf,
@@ -31,7 +32,7 @@ export interface StreamViewProps {
   /** the platform logins panel, drawn between the settings and the cards */
   logins?: ReactNode;
   /** the yes/no question before Start all */
-  confirm?(message: string): boolean;
+  confirm?(message: string): Promise<boolean>;
   /** epoch milliseconds, for new destination ids */
   now?(): number;
 }
@@ -54,7 +55,8 @@ export function StreamView(props: StreamViewProps) {
   const shown = shownProfile(props.profile);
   const { settings, destinations } = shown;
   const now = props.now ?? Date.now;
-  const ask = props.confirm ?? ((m: string) => window.confirm(m));
+  const asker = useAsker();
+  const ask = (m: string) => (props.confirm ? props.confirm(m) : asker.confirm(m));
 
   const save = (patch: Partial<StreamProfile>) => onSave({ ...shown, ...patch });
   const setSetting = (patch: Partial<StreamSettings>) => save({ settings: { ...settings, ...patch } });
@@ -63,9 +65,9 @@ export function StreamView(props: StreamViewProps) {
 
   const noKeyring = keyringReason(runtime);
   const startAllOff = startAllBlock(destinations, noKeyring);
-  const startAll = () => {
+  const startAll = async () => {
     const q = startAllQuestion(destinations);
-    if (startAllOff === null && q && ask(q)) props.onStartAll();
+    if (startAllOff === null && q && (await ask(q))) props.onStartAll();
   };
 
   const res = resolutionValue(settings.width, settings.height);
@@ -89,7 +91,7 @@ export function StreamView(props: StreamViewProps) {
         </span>
         <span style={{ marginLeft: 'auto', display: 'flex', gap: 6 }}>
           <button
-            type="button" data-zv="stream-start-all" disabled={startAllOff !== null} title={startAllOff ?? undefined} onClick={startAll}
+            type="button" data-zv="stream-start-all" disabled={startAllOff !== null} title={startAllOff ?? undefined} onClick={() => void startAll()}
             style={{ ...styles.onOffToggle(true), background: theme.goTint, ...styles.offLook(startAllOff !== null) }}
           >● Start all</button>
           <button type="button" data-zv="stream-stop-all" onClick={props.onStopAll} style={{ ...styles.smallBtn('6px 12px'), color: c.stop, borderColor: c.stop }}>■ Stop all</button>

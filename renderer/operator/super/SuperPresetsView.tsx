@@ -13,6 +13,7 @@ import type { VideoInput } from './SuperContentSelect.tsx';
 import type { ProgramFrames } from './SuperContentPreview.tsx';
 import { SuperEditor } from './SuperEditor.tsx';
 import { superAsk, type SuperBridge } from './superBridge.ts';
+import { useAsker } from '../asks/asks.ts';
 
 export interface SuperPresetsViewProps {
   presets: readonly SuperPreset[];
@@ -21,7 +22,7 @@ export interface SuperPresetsViewProps {
   frames: ProgramFrames;
   bridge: SuperBridge | null;
   onShow(show: Show): void;
-  confirm?(message: string): boolean;
+  confirm?(message: string): Promise<boolean>;
 }
 
 const btn: CSSProperties = { ...styles.smallBtn(), fontSize: 12 };
@@ -34,7 +35,8 @@ export function SuperPresetsView({ presets, slides, videoInputs, frames, bridge,
   const [renameText, setRenameText] = useState('');
   // a rename field that lost focus after Enter or Escape must not commit again
   const renameDone = useRef(false);
-  const ask = (m: string) => (confirm ?? ((t: string) => window.confirm(t)))(m);
+  const asker = useAsker();
+  const ask = (m: string) => (confirm ? confirm(m) : asker.confirm(m));
   const pickMedia = () => (bridge ? bridge.pickSuperMedia() : Promise.resolve(null));
 
   // judged only when the list changes: a preset just saved is edited before its show arrives
@@ -84,10 +86,11 @@ export function SuperPresetsView({ presets, slides, videoInputs, frames, bridge,
     renameDone.current = true;
     setRenamingId(null);
   };
-  const remove = (p: SuperPreset) => {
-    if (!ask('Delete this preset?')) return;
+  const remove = async (p: SuperPreset) => {
+    if (!(await ask('Delete this preset?'))) return;
     superAsk(bridge, (b) => b.deleteSuperPreset(p.id), onShow);
-    if (p.id === editingId) fresh();
+    // read again: the operator may have picked another preset while the ask was open
+    if (p.id === editing.current) fresh();
   };
 
   return (
@@ -136,7 +139,7 @@ export function SuperPresetsView({ presets, slides, videoInputs, frames, bridge,
                   ) : <span data-zv="super-preset-name" style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 700, color: c.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.name}</span>}
                   <button type="button" data-zv="super-cue" title="Add to cue list as a new SuperSource cue" style={btn} onClick={(e) => { e.stopPropagation(); superAsk(bridge, (b) => b.applySuperPreset(p.id), onShow); }}>▶ Cue</button>
                   <button type="button" data-zv="super-rename-btn" title="Rename" style={btn} onClick={(e) => { e.stopPropagation(); startRename(p); }}>✎</button>
-                  <button type="button" data-zv="super-delete" title="Delete preset" style={btn} onClick={(e) => { e.stopPropagation(); remove(p); }}>✕</button>
+                  <button type="button" data-zv="super-delete" title="Delete preset" style={btn} onClick={(e) => { e.stopPropagation(); void remove(p); }}>✕</button>
                 </div>
               </div>
             );

@@ -151,7 +151,7 @@ describe('SuperPresetsView', () => {
   const preset = (id: string, name: string): SuperPreset => ({ id, name, background: black, boxes: freshSuperBoxes(), fadeIn: 500, fadeOut: 500 });
   const showWith = (presets: SuperPreset[]) => ({ superPresets: presets }) as unknown as Show;
 
-  function view(presets: SuperPreset[], answers: Record<string, (...a: unknown[]) => unknown> = {}, confirm = () => true) {
+  function view(presets: SuperPreset[], answers: Record<string, (...a: unknown[]) => unknown> = {}, confirm = () => Promise.resolve(true)) {
     const fake = fakeBridge(answers);
     const shows: Show[] = [];
     const render = (list: SuperPreset[]) => draw(
@@ -192,19 +192,22 @@ describe('SuperPresetsView', () => {
     expect(q<HTMLInputElement>('[data-zv="super-name"]').value).toBe('New');
   });
 
-  it('deleting the edited preset resets the working layout; deleting another keeps it; a refusal sends nothing', () => {
+  it('deleting the edited preset resets the working layout; deleting another keeps it; a refusal sends nothing', async () => {
     let answer = true;
-    const { fake } = view([preset('p1', 'One'), preset('p2', 'Two')], { deleteSuperPreset: () => showWith([]) }, () => answer);
+    const { fake } = view([preset('p1', 'One'), preset('p2', 'Two')], { deleteSuperPreset: () => showWith([]) }, async () => answer);
     click(q('[data-zv-preset="p1"]'));
     expect(q<HTMLInputElement>('[data-zv="super-name"]').value).toBe('One');
     click(q('[data-zv-preset="p2"] [data-zv="super-delete"]'));
+    await flush();
     expect(q<HTMLInputElement>('[data-zv="super-name"]').value).toBe('One');
     expect(q('[data-zv-preset="p1"]').dataset.editing).toBe('true');
     answer = false;
     click(q('[data-zv-preset="p1"] [data-zv="super-delete"]'));
+    await flush();
     expect(fake.sent('deleteSuperPreset')).toEqual([['deleteSuperPreset', 'p2']]);
     answer = true;
     click(q('[data-zv-preset="p1"] [data-zv="super-delete"]'));
+    await flush();
     expect(q<HTMLInputElement>('[data-zv="super-name"]').value).toBe('Untitled SuperSource');
     expect(host!.querySelector('[data-zv="super-update"]')).toBeNull();
   });

@@ -77,7 +77,8 @@ export function AdminView({ model: given }: { model?: OperatorApp } = {}) {
   };
   return (
     <div data-zv-view="Admin" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ maxWidth: 720, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {/* the routing map and its editor need more than the column's usual width */}
+      <div style={{ maxWidth: isSectionOpen(app.adminOpen, 'routingMap') ? 1160 : 720, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ color: c.text, fontSize: 14, fontWeight: 800, letterSpacing: 1 }}>ADMIN</div>
         {ADMIN_SECTIONS.map(({ key, title }) => {
           const open = isSectionOpen(app.adminOpen, key);

@@ -47,7 +47,7 @@ export function Layout(model: OperatorApp) {
       data-zv="page"
       data-theme={app.themeMode}
       data-bg={app.themeBg.mode}
-      style={{ minWidth: 1500, minHeight: 720, height: '100%', display: 'flex', flexDirection: 'column', color: c.text, ...themeBackgroundStyle(app.themeBg, c, theme, zorvaneLogo) }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', color: c.text, ...themeBackgroundStyle(app.themeBg, c, theme, zorvaneLogo) }}
     >
       <TopBar {...model} operatorName={operatorName} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -64,8 +64,12 @@ export function Layout(model: OperatorApp) {
         <Sidebar visible={sidebarView && app.inspectorOpen} tab={app.sidebarTab} onTab={set.setSidebarTab} />
       </div>
       <div style={{ position: 'relative', flexShrink: 0 }}>
-        {/* notices stand on the status bar's top edge, whatever its height: GO and the transport stay clear */}
-        <div data-zv="notices" style={{ position: 'absolute', right: 16, bottom: 'calc(100% + 8px)', zIndex: 3000, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, pointerEvents: 'none' }}>
+        {/* notices stand on the status bar's top edge, whatever its height: GO and the transport stay
+            clear, and the page never overflows, so they lie inside the window; a long stack scrolls */}
+        <div data-zv="notices" style={{
+          position: 'absolute', right: 16, bottom: 'calc(100% + 8px)', zIndex: 3000, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6,
+          maxWidth: 'calc(100vw - 32px)', maxHeight: 'calc(100vh - 240px)', overflowY: 'auto', pointerEvents: 'none',
+        }}>
           {app.fileNotice ? <FileNotice text={app.fileNotice} onDismiss={() => set.setFileNotice(null)} /> : null}
           {app.fileNote ? <FileNotice text={app.fileNote} tone="note" onDismiss={() => set.setFileNote(null)} /> : null}
           <AutoSaveNotice at={app.autoSavedAt} />

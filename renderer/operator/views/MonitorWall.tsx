@@ -117,9 +117,9 @@ const Wall = memo(function Wall(props: WallProps) {
         onDragEnter={onDragOver}
         onDragLeave={onDragLeave}
         onDrop={onDrop}
-        style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, minHeight: 0, cursor: 'pointer', ...(compact ? { width: SMALL_W, height: '100%' } : { flex: 1, height: '100%' }) }}
+        style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, minHeight: 0, cursor: 'pointer', ...(compact ? { flex: `0 1 ${SMALL_W}px`, height: '100%' } : { flex: 1, height: '100%' }) }}
       >
-        <div data-zv="monitor-label" style={{ textAlign: 'center', fontSize: compact ? 10 : 12, fontWeight: 800, letterSpacing: 1, color: labelColour, whiteSpace: 'nowrap' }}>
+        <div data-zv="monitor-label" style={{ textAlign: 'center', fontSize: compact ? 10 : 12, fontWeight: 800, letterSpacing: 1, color: labelColour, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {feedLabel(f)}
           {isActive && (compact || isPreview) ? <span style={{ color: c.accent, marginLeft: 6 }}>{compact ? '●' : '● ACTIVE'}</span> : null}
           {!isPreview ? <span style={{ marginLeft: 6, color: live ? c.go : c.muted }}>{live ? '● LIVE' : 'IDLE'}</span> : null}
@@ -153,9 +153,10 @@ const Wall = memo(function Wall(props: WallProps) {
         ) : big.map((f) => renderMonitor(f, false))}
       </div>
       <div data-zv="wall-small" style={{ height: SMALL_ROW_H, flex: 'none', display: 'flex', gap: 8 }}>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', gap: 8 }}>{small(p1)}{small(g1)}</div>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>{small(conf)}</div>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center', gap: 8 }}>{small(p2)}{small(g2)}</div>
+        {/* on a narrow window the five feeds share the width rather than push past it */}
+        <div style={{ flex: 2, minWidth: 0, display: 'flex', justifyContent: 'center', gap: 8 }}>{small(p1)}{small(g1)}</div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>{small(conf)}</div>
+        <div style={{ flex: 2, minWidth: 0, display: 'flex', justifyContent: 'center', gap: 8 }}>{small(p2)}{small(g2)}</div>
       </div>
     </div>
   );

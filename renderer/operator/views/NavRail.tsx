@@ -18,7 +18,7 @@ export const NAV_VIEWS: readonly { id: OperatorView; icon: string; label: string
 
 export function NavRail({ view, onView }: { view: OperatorView; onView(v: OperatorView): void }) {
   return (
-    <nav data-zv="nav-rail" style={{ width: 96, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 3, padding: 6, background: theme.chromeGrad, borderRight: `1px solid ${c.border}`, overflowY: 'auto' }}>
+    <nav data-zv="nav-rail" style={{ width: 96, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 3, padding: 6, background: theme.chromeGrad, borderRight: `1px solid ${c.border}`, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'thin' }}>
       {NAV_VIEWS.map((v) => {
         const active = v.id === view;
         return (

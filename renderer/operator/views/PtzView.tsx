@@ -6,14 +6,14 @@ import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { CameraDetail } from '../ptz/CameraDetail.tsx';
 import { asPtzBridge } from '../ptz/ptzBridge.ts';
-import type { PollTimers } from '../ptz/PtzControls.tsx';
+import type { PollTimers, PromptText } from '../ptz/PtzControls.tsx';
 import { PROTOCOL_TAGS, asCameras, asStatuses, copyCamera, dotColour, newCamera } from '../ptz/ptzModel.ts';
 
 export interface PtzViewProps {
   onNavCues?: () => void;
   bridge?: unknown;
   timers?: PollTimers;
-  promptText?: (message: string, value: string) => string | null;
+  promptText?: PromptText;
 }
 
 export function PtzView({ onNavCues, bridge: given, timers, promptText }: PtzViewProps = {}) {

@@ -1,5 +1,5 @@
 import type { OperatorApp } from '../useOperatorApp.ts';
-import { c } from '../constants.ts';
+import { MONITOR_H, c } from '../constants.ts';
 import { DropOverlay, ImportBanner } from '../import/index.ts';
 import { TimelineStrip } from '../automation/index.ts';
 import { CueListHeader } from '../shell/CueListHeader.tsx';
@@ -10,8 +10,9 @@ import { MonitorWall } from './MonitorWall.tsx';
 export function ShowControlView(model: OperatorApp) {
   const { app, ops } = model;
   return (
-    <div {...ops.fileDropTarget} data-zv="cue-area" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <div style={{ height: app.monitorH, display: 'flex', minHeight: 0, borderBottom: `1px solid ${c.border}` }}>
+    // a short window takes height from the wall down to its least, then the area scrolls up and down
+    <div {...ops.fileDropTarget} data-zv="cue-area" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', overflowY: 'auto' }}>
+      <div style={{ height: app.monitorH, display: 'flex', minHeight: MONITOR_H.min, borderBottom: `1px solid ${c.border}` }}>
         <MonitorWall {...model} />
       </div>
       <div

@@ -107,7 +107,7 @@ const Bar = memo(function Bar({ offline, writeProblem, active, pending, failed, 
   );
   return (
     <footer data-zv="status-bar" style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', background: theme.chromeGrad, borderTop: `1px solid ${c.border}`, color: c.text }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 18, padding: '10px 16px' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 'var(--zv-status-gap)', rowGap: 8, padding: '10px 16px' }}>
         <div data-zv="system-status" title={status.title} style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 230 }}>
           <span style={{ width: 30, height: 30, borderRadius: 15, border: `2px solid ${healthColour}`, color: healthColour, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
             {ok ? '✓' : '!'}
@@ -118,7 +118,7 @@ const Bar = memo(function Bar({ offline, writeProblem, active, pending, failed, 
             <span style={{ fontSize: 10, color: c.muted }}>Last checked <NowText clock={clock} format={checkedTime} step={1000} /></span>
           </div>
         </div>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ flex: '1 1 var(--zv-meter-basis)', minWidth: 180, display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: '100%', maxWidth: 520 }}>
             <MeterRow label="MASTER VOLUME" level={app.masterLevel} trimDb={app.audioTrimDb} muted={app.muted} onTrim={ops.setAudioTrimDb} onMute={ops.toggleMute} />
           </div>
@@ -126,7 +126,7 @@ const Bar = memo(function Bar({ offline, writeProblem, active, pending, failed, 
         <button type="button" data-zv="go" title="GO" onClick={ops.go} style={{ border: 'none', borderRadius: 12, padding: '14px 38px', fontSize: 22, fontWeight: 900, letterSpacing: 2, color: '#ffffff', background: theme.goGrad, boxShadow: theme.softShadow }}>
           GO
         </button>
-        <div style={{ display: 'flex', gap: 6 }}>
+        <div style={{ display: 'flex', gap: 6, flexShrink: 0 }}>
           {buttons.map((b) => (
             <button
               key={b.label}
@@ -137,7 +137,7 @@ const Bar = memo(function Bar({ offline, writeProblem, active, pending, failed, 
               data-active={b.active ? 'true' : undefined}
               onClick={b.run}
               style={{
-                padding: '9px 12px', borderRadius: 8, fontSize: 11, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'nowrap',
+                padding: 'var(--zv-transport-pad)', borderRadius: 8, fontSize: 11, fontWeight: 800, letterSpacing: 0.5, whiteSpace: 'nowrap',
                 color: b.active ? c.text : b.colour, border: `1px solid ${b.active ? c.accent : b.colour}`, background: b.active ? theme.accentTint : c.panelAlt,
               }}
             >
@@ -150,7 +150,7 @@ const Bar = memo(function Bar({ offline, writeProblem, active, pending, failed, 
           {count('ACTIVE', counts.active, c.go)}
           {count('PENDING', counts.pending, c.warn)}
           {count('FAILED', counts.failed, counts.failed > 0 ? c.stop : c.muted)}
-          <button type="button" onClick={() => setView('timeline')} style={{ background: 'none', border: 'none', color: c.accent, fontSize: 11, fontWeight: 800 }}>VIEW ALL →</button>
+          <button type="button" onClick={() => setView('timeline')} style={{ background: 'none', border: 'none', color: c.accent, fontSize: 11, fontWeight: 800, whiteSpace: 'nowrap' }}>VIEW ALL →</button>
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '4px 16px', borderTop: `1px solid ${c.border}`, fontSize: 10, color: c.muted, fontVariantNumeric: 'tabular-nums' }}>

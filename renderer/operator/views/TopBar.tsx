@@ -106,8 +106,8 @@ interface BarProps {
 const Bar = memo(function Bar(p: BarProps) {
   const { calls } = p;
   return (
-    <header data-zv="top-bar" style={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 10, padding: '4px 12px', background: theme.chromeGrad, boxShadow: theme.edgeLight, borderBottom: `1px solid ${c.border}` }}>
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 120, maxWidth: 220 }}>
+    <header data-zv="top-bar" style={{ flexShrink: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 'var(--zv-bar-gap)', padding: '4px 12px', background: theme.chromeGrad, boxShadow: theme.edgeLight, borderBottom: `1px solid ${c.border}` }}>
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 90, maxWidth: 220 }}>
         <span style={styles.sectionLabel}>CURRENT SHOW</span>
         <span data-zv="show-name" style={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.showName}</span>
       </div>
@@ -116,9 +116,12 @@ const Bar = memo(function Bar(p: BarProps) {
       <HeaderBtn label="Save" onClick={calls.doSave} />
       <OnlineStatus offline={p.offline} />
       <div style={{ flex: 1, minWidth: 0 }} />
-      <NavBtn label="PRODUCTION" active={p.production} onClick={calls.production} />
-      <img src={zorvaneLogo} alt="Zorvane" draggable={false} style={{ width: 260, height: 56, objectFit: 'cover', ...(p.light ? LOGO_ON_LIGHT : LOGO_ON_DARK) }} />
-      <NavBtn label="AUTOMATION" active={p.automation} onClick={calls.automation} />
+      {/* the nav rail has both views too: on a narrow window these give their room to the rest */}
+      <span className="zv-roomy-only" style={{ display: 'contents' }}>
+        <NavBtn label="PRODUCTION" active={p.production} onClick={calls.production} />
+        <img src={zorvaneLogo} alt="Zorvane" draggable={false} style={{ width: 'var(--zv-logo-w)', height: 'var(--zv-logo-h)', objectFit: 'cover', ...(p.light ? LOGO_ON_LIGHT : LOGO_ON_DARK) }} />
+        <NavBtn label="AUTOMATION" active={p.automation} onClick={calls.automation} />
+      </span>
       <div style={{ flex: 1, minWidth: 0 }} />
       <div style={{ display: 'flex', gap: 6 }}>
         <ShortcutToggle label="Voice" icon="🎙" on={p.voiceOn} pending={p.voicePending} onClick={calls.toggleVoice} />
@@ -131,7 +134,7 @@ const Bar = memo(function Bar(p: BarProps) {
       <BroadcastIndicator label="REC" active={p.recording} detail={p.recordDetail} />
       <Clock clock={p.clock} />
       <StatusPill status={p.playing ? 'playing' : 'idle'} />
-      <UserChip name={p.operatorName} />
+      <span className="zv-roomy-only"><UserChip name={p.operatorName} /></span>
     </header>
   );
 });

@@ -32,7 +32,7 @@ export interface SideCommands {
   prev(): void;
   next(): void;
   stop(): void;
-  confirm(text: string): boolean;
+  confirm(text: string): Promise<boolean>;
 }
 
 export interface SidePaneProps {
@@ -93,7 +93,7 @@ export function SidePane({ side, state, live, liveFrame, onPatchSide, onImport, 
         <button type="button" data-zv="vs-qr-open" title="Show QR remote" style={styles.smallBtn()} onClick={onOpenQr}>QR ▦</button>
         <button type="button" data-zv="vs-import" title="Import slides (PDF / PPTX / images)" style={styles.smallBtn()} onClick={() => onImport('dialog')}>+ Import</button>
         <button type="button" data-zv="vs-clear" title="Clear all slides on this side" style={styles.smallBtn()}
-          onClick={() => { if (commands.confirm(`Clear all slides on ${state.name}?`)) onPatchSide({ cues: [], standbyId: null }); }}>Clear</button>
+          onClick={() => void commands.confirm(`Clear all slides on ${state.name}?`).then((yes) => { if (yes) onPatchSide({ cues: [], standbyId: null }); })}>Clear</button>
       </div>
       <PreviewBox label="LIVE NOW" tone={!!liveCue || !!liveFrame} cue={liveCue} liveBorder={!!liveCue || !!liveFrame} frame={liveFrame} />
       <div data-zv="vs-slides" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4, minHeight: 80 }}>

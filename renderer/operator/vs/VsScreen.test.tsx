@@ -64,9 +64,9 @@ describe('VsScreen', () => {
     expect(inPane(2, '[data-zv="vs-live-name"]')[0]!.textContent).toBe('—');
   });
 
-  it('renames on Enter, keeps the name on Escape or blanks, and clears only when confirmed', () => {
+  it('renames on Enter, keeps the name on Escape or blanks, and clears only when confirmed', async () => {
     let answer = false;
-    const { changes } = draw({ vs: withSlides(), confirm: () => answer });
+    const { changes } = draw({ vs: withSlides(), confirm: () => Promise.resolve(answer) });
     const rename = (text: string, key: string) => {
       act(() => { inPane(2, '[data-zv="vs-name"]')[0]!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })); });
       const input = inPane(2, '[data-zv="vs-name-input"]')[0] as HTMLInputElement;
@@ -83,9 +83,11 @@ describe('VsScreen', () => {
     rename('  Blues ', 'Enter');
     expect(changes.at(-1)!.p2.name).toBe('Blues');
     act(() => inPane(1, '[data-zv="vs-clear"]')[0]!.click());
+    await flush();
     expect(changes).toHaveLength(1);
     answer = true;
     act(() => inPane(1, '[data-zv="vs-clear"]')[0]!.click());
+    await flush();
     expect(changes.at(-1)!.p1).toMatchObject({ cues: [], standbyId: null });
   });
 

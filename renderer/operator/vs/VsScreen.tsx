@@ -6,6 +6,7 @@ import { PageLinkModal } from '../remote/PageLinkModal.tsx';
 import { vsCall } from './vsBridge.ts';
 import { classifyByName, patchSide, sideKey, sideLetter, type SideImportFile } from './vsLogic.ts';
 import type { QrRenderer } from '../remote/hooks.ts';
+import { useAsker } from '../asks/asks.ts';
 
 export interface VsScreenProps {
   vs: VsState;
@@ -14,14 +15,15 @@ export interface VsScreenProps {
   onVsChange(next: VsState): void;
   importFilesForVs(side: VsSideNumber, files: SideImportFile[]): void;
   bridge?: unknown;
-  confirm?(text: string): boolean;
+  confirm?(text: string): Promise<boolean>;
   qr?: QrRenderer;
 }
 
 const SIDES: readonly VsSideNumber[] = [1, 2];
 
 /** The battle-mode view: Side A on program 1 at the left, Side B on program 2 at the right. */
-export function VsScreen({ vs, liveIds, programFrames, onVsChange, importFilesForVs, bridge, confirm = (t) => window.confirm(t), qr }: VsScreenProps) {
+export function VsScreen({ vs, liveIds, programFrames, onVsChange, importFilesForVs, bridge, confirm, qr }: VsScreenProps) {
+  const asker = useAsker();
   const [qrSide, setQrSide] = useState<VsSideNumber | null>(null);
   const latest = useRef(vs);
   latest.current = vs;
@@ -59,7 +61,7 @@ export function VsScreen({ vs, liveIds, programFrames, onVsChange, importFilesFo
     prev: () => vsCall(bridge, 'vsPrevSide', side),
     next: () => vsCall(bridge, 'vsNextSide', side),
     stop: () => vsCall(bridge, 'vsStopSide', side),
-    confirm,
+    confirm: (text) => (confirm ? confirm(text) : asker.confirm(text)),
   });
 
   const qrState = qrSide ? vs[sideKey(qrSide)] : null;
