@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '../clock.ts';
 import { mayStartContainer, spawnEncoder, startsContainer, writeChunk, type EncoderChild, type SpawnEncoder } from './childProcess.ts';
 import { buildRecordArgs, parseRecordProgress } from './recordArgs.ts';
 import { NO_FFMPEG } from './StreamEngine.ts';
+import { CaptureJoin } from './webmJoin.ts';
 
 /** How long a stopped recorder may take to finish its file before it is killed. */
 export const RECORD_KILL_MS = 8000;
@@ -44,6 +45,7 @@ export class RecordEngine {
   private hadHeader = false;
   /** a chunk too short to tell whether it starts a container: it goes out with the next one */
   private lead: Uint8Array | null = null;
+  private readonly join = new CaptureJoin();
   private baseFile: string | null = null;
   private settings: StreamSettings | null = null;
   private part = 1;
@@ -87,28 +89,36 @@ export class RecordEngine {
   }
 
   /**
-   * A capture restart (a stream starting or stopping) sends a second container header, which
-   * would spoil the file: the running part is finished and the new capture goes to a new part.
-   * Bytes before the first header (the tail of a capture already running) are no file at all.
+   * A recorder started while the capture runs joins it at its next key frame, its header first,
+   * so the capture goes on untouched for the streams. A capture restart (the program changed)
+   * sends a second container header, which would spoil the file: the running part is finished
+   * and the new capture goes to a new part.
    */
   feed(chunk: Uint8Array): void {
-    if (!this.child || this.stopping) return;
-    // the recorder may cut a capture's very first bytes off into a chunk of their own
+    // the page's recorder may cut a capture's very first bytes off into a chunk of their own
     const bytes = this.lead ? Buffer.concat([this.lead, chunk]) : chunk;
     this.lead = mayStartContainer(bytes) ? bytes : null;
     if (this.lead) return;
-    if (startsContainer(bytes)) {
-      if (this.hadHeader && !this.nextPart()) return;
+    const restarted = startsContainer(bytes);
+    if (restarted) this.join.restart();
+    const recording = this.child != null && !this.stopping;
+    // a new part, or no encoder when the new one cannot start
+    if (recording && restarted && this.hadHeader) this.nextPart();
+    if (this.child && recording && (restarted || this.hadHeader)) {
       this.hadHeader = true;
-    } else if (!this.hadHeader) {
-      return;
+      writeChunk(this.child.stdin, bytes);
     }
-    if (this.child) writeChunk(this.child.stdin, bytes);
+    // the capture is watched even while nothing records: a recorder may join it later
+    this.join.watch(bytes, this.recording && !this.hadHeader, (missed) => {
+      this.hadHeader = true;
+      this.o.log('[stream] the recorder joins the running capture at a key frame');
+      if (this.child) writeChunk(this.child.stdin, missed);
+    });
   }
 
-  private nextPart(): boolean {
+  private nextPart(): void {
     const old = this.child;
-    if (!old || !this.baseFile || !this.settings) return false;
+    if (!old || !this.baseFile || !this.settings) return;
     this.doneSec = this.durationSec;
     this.doneBytes = this.sizeBytes;
     this.doneFileBytes = this.fileBytes;
@@ -117,7 +127,7 @@ export class RecordEngine {
     this.part += 1;
     const file = partFile(this.baseFile, this.part);
     this.o.log(`[stream] capture restarted during the recording: going on in ${file}`);
-    return this.spawnPart(file);
+    this.spawnPart(file);
   }
 
   start(file: string, settings: StreamSettings): RecordEngineStatus {
@@ -171,7 +181,6 @@ export class RecordEngine {
   private spawnPart(file: string): boolean {
     this.file = file;
     this.hadHeader = false;
-    this.lead = null;
     let child: EncoderChild;
     try {
       child = this.spawnFn(this.o.ffmpeg!, buildRecordArgs(this.settings!, file));

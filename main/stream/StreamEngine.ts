@@ -96,7 +96,8 @@ export class StreamEngine {
     if (!dest.url || !key) return this.report(dest.id, errStatus(MISSING_URL_OR_KEY));
     if (!isRtmpUrl(dest.url)) return this.report(dest.id, errStatus(NOT_RTMP));
     this.settings = settings;
-    this.spawnOne(dest, settings, key, 0, 'fresh');
+    // like a respawn, a new destination joins a running capture at its next key frame
+    this.spawnOne(dest, settings, key, 0, this.entryPhase(dest.id));
     this.o.onCaptureNeeded(true, settings.program);
   }
 
@@ -204,10 +205,15 @@ export class StreamEngine {
     this.o.clock.setTimeout(() => {
       if (this.procs.get(e.dest.id) !== e) return;
       // the new encoder joins the running capture at its next key frame, however long that takes;
-      // the capture, the other encoders and the recorder go on untouched. A capture that cannot be
-      // followed is joined at its next start instead, whoever starts it.
-      if (this.join.lost) this.o.log(`[stream] ${e.dest.id} waits for the next capture start: the running one cannot be joined`);
-      this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, this.join.lost ? 'fresh' : 'midway');
+      // the capture, the other encoders and the recorder go on untouched
+      this.spawnOne(e.dest, e.settings, e.key, e.retries + 1, this.entryPhase(e.dest.id));
     }, reconnectDelay(e.retries));
+  }
+
+  /** A capture that cannot be followed is joined at its next start instead, whoever starts it. */
+  private entryPhase(id: string): Entry['phase'] {
+    if (!this.join.lost) return 'midway';
+    this.o.log(`[stream] ${id} waits for the next capture start: the running one cannot be joined`);
+    return 'fresh';
   }
 }

@@ -53,10 +53,21 @@ export interface CaptureEngines {
   settings(): StreamSettings | undefined;
 }
 
+/**
+ * A capture that has sent nothing for this long since its start or its last chunk is not
+ * running (the page could not capture, or the window was missing): the next handshake starts it again.
+ */
+export const CAPTURE_STALL_MS = 5000;
+
 /** One capture at a time, of one program window, feeding the encoders. */
 export class CaptureFeed {
   captureProgram: ProgramId | null = null;
   private chunkCount = 0;
+  /** when the running capture was asked for, and when its last chunk came */
+  private startedAt = 0;
+  private lastChunkAt = 0;
+  /** handshakes run one after another: each reads what the one before left */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: CaptureHost, private readonly engines: CaptureEngines) {}
 
@@ -94,22 +105,41 @@ export class CaptureFeed {
     h.pusher.push(programWindow(p), 'stream:captureStart', req);
   }
 
-  /** Stops the capture and, while a stream or the recording runs, restarts the encoders and the capture. */
-  async rehandshake(): Promise<void> {
+  /**
+   * Brings the capture in line with what needs it. A running capture of the right program is
+   * left alone: a stream or the recorder that starts joins it at its next key frame, and one
+   * that stops just stops reading. Only when nothing runs, or the program changed, is the capture
+   * (re)started, every stream encoder with it; when nothing needs it, it is stopped.
+   */
+  rehandshake(): Promise<void> {
+    const run = this.queue.then(() => this.handshakeOnce());
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async handshakeOnce(): Promise<void> {
     const program = this.engines.settings()?.program ?? 1;
+    const needed = this.engines.stream.liveCount > 0 || this.engines.record.recording;
+    if (needed && this.captureProgram === program && this.flowing()) return;
     if (this.captureProgram != null) {
       const was = this.captureProgram;
-      await this.setCapture(false, was);
       this.captureProgram = null;
+      await this.setCapture(false, was);
     }
     if (this.engines.stream.liveCount === 0 && !this.engines.record.recording) return;
     this.engines.stream.restartAll();
-    await this.setCapture(true, program);
     this.captureProgram = program;
+    this.startedAt = this.host.clock.now();
+    await this.setCapture(true, program);
   }
 
-  /** Counts one chunk; true when it should be logged. */
+  private flowing(): boolean {
+    return this.host.clock.now() - Math.max(this.startedAt, this.lastChunkAt) < CAPTURE_STALL_MS;
+  }
+
+  /** Counts one chunk of the capture; the count is for the log. */
   countChunk(): number {
+    this.lastChunkAt = this.host.clock.now();
     return ++this.chunkCount;
   }
 }

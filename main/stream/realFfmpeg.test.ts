@@ -106,6 +106,33 @@ describe.skipIf(!FFMPEG)('with the real encoder', () => {
     expect(await duration(path.join(dir, 'show_part2.mp4'))).toBeGreaterThan(2.5);
   }, 40000);
 
+  it('a recorder started while the capture runs writes an MP4 that opens on a key frame at time 0', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zv-rec-'));
+    const file = path.join(dir, 'show.mp4');
+    const engine = new RecordEngine({ ffmpeg: FFMPEG, clock: systemClock, log: () => {}, onStatus: () => {} });
+    cleanups.push(() => engine.destroy());
+    const chunks = await captureChunks(5, 20);
+    chunks.forEach((c, i) => {
+      if (i === 6) engine.start(file, { ...recordDefaults(), videoBitrateKbps: 800, fps: 30 });
+      engine.feed(c);
+    });
+    engine.stop();
+    const deadline = Date.now() + 20000;
+    while (engine.status().startedAt !== null && Date.now() < deadline) await sleep(50);
+    expect(engine.status().error).toBeUndefined();
+    const info = await probe(file);
+    expect(info.streams.map((x) => `${x.codec_type}:${x.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
+    // it holds the part after the start, not the whole capture
+    expect(Number(info.format.duration)).toBeGreaterThan(2);
+    expect(Number(info.format.duration)).toBeLessThan(4.5);
+    const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time,flags', '-of', 'csv=p=0', file]);
+    const first = stdout.trim().split('\n')[0]!.split(',');
+    expect(first[1]).toMatch(/^K/);
+    expect(Number(first[0])).toBeLessThan(0.2);
+    const decoded = await run(FFMPEG!, ['-v', 'error', '-i', file, '-f', 'null', '-']);
+    expect(decoded.stderr).toBe('');
+  }, 40000);
+
   it('an encoder joining the capture midway reads a stream that opens on a key frame and decodes cleanly', async () => {
     const chunks = await captureChunks(4, 16);
     const j = new CaptureJoin();

@@ -9,7 +9,7 @@ import type { PlatformWindow } from '../platform/Platform.ts';
 import { RecordingPusher } from '../state/fakes.ts';
 import { freshShow } from '../show/freshShow.ts';
 import type { CaptureHost } from './captureFeed.ts';
-import { fakeSpawner } from './fakeEncoder.ts';
+import { fakeSpawner, type FakeEncoder } from './fakeEncoder.ts';
 import { createStreamFeature, KEY_NOT_KEPT } from './streamHandlers.ts';
 import { avCluster, join, webmHeader } from './webmFixture.ts';
 
@@ -157,6 +157,7 @@ describe('stream operations and the capture handshake', () => {
 
     await r.call('stream:stop', 'dst-1');
     await r.settle();
+    console.log(r.logs, r.feature.stream.liveCount, r.children.length, r.capturePushes());
     expect(r.capturePushes()).toEqual(['program1 captureStart', 'program1 captureStop']);
     expect(r.moves.at(-1)).toBe('place P1');
     expect(r.feature.capture.captureProgram).toBeNull();
@@ -335,6 +336,115 @@ describe('failing destinations under a still picture', () => {
     const joined = tries.filter((c) => c.written.length > 0);
     for (const c of joined) expect(Buffer.concat(c.written).subarray(0, header.length)).toEqual(Buffer.from(header));
     expect(joined.length > 0).toBe(keyEveryMs !== Infinity);
+  });
+});
+
+describe('a consumer that comes or goes while the capture runs', () => {
+  const USB: ExternalDrive[] = [{ letter: 'E:', label: 'USB', bus: 'USB', totalBytes: 1, freeBytes: 1 }];
+  const THREE: StreamProfile = { settings: defaultStreamSettings(), destinations: ['live', 'app', 'alt'].map((app, i) => (
+    { id: `dst-${i + 1}`, platform: 'custom', name: app, url: `rtmp://ingest.test/${app}`, keyEnc: '', enabled: true })) };
+  type Rig = ReturnType<typeof rig>;
+  const startRec = async (r: Rig) => { const s = r.call('record:start', 'E:\\rec'); await r.settle(); await s; };
+  const stopRec = async (r: Rig) => { const s = r.call('record:stop'); await r.settle(); await s; };
+  const go = (id: string) => async (r: Rig) => { await r.call('stream:start', id); await r.settle(); };
+  const off = (id: string) => async (r: Rig) => { await r.call('stream:stop', id); await r.settle(); };
+
+  /** The page: a capture start begins a capture (header and key frame), then a chunk every 250 ms, a key frame every 2 s. */
+  function page(r: Rig) {
+    const sent: Uint8Array[] = [];
+    const keys: number[] = [];
+    let starts = 0;
+    let n = 0;
+    const header = webmHeader();
+    return {
+      sent, keys, header,
+      async run(chunks: number) {
+        for (let i = 0; i < chunks; i++, n++) {
+          const fresh = r.pusher.on('stream:captureStart').length > starts;
+          starts = r.pusher.on('stream:captureStart').length;
+          const key = fresh || n % 8 === 0;
+          if (key) keys.push(sent.length);
+          const bytes = fresh ? join(header, avCluster(n, true)) : avCluster(n, key);
+          sent.push(bytes);
+          await r.feature.handlers()['stream:chunk']!('program1', bytes);
+          r.clock.advance(250);
+        }
+      },
+    };
+  }
+
+  const encoderOf = (r: Rig, app: string) => r.children.filter((c) => c.args.at(-1)!.startsWith(`rtmp://ingest.test/${app}/`)).at(-1);
+  const recorders = (r: Rig) => r.children.filter((c) => c.args.includes('mp4'));
+
+  const nameOf = (c: FakeEncoder) => (c.args.includes('mp4') ? 'recorder' : c.args.at(-1)!.split('/')[3]!);
+
+  it.each([
+    ['a destination goes live beside two streams and the recording', ['live', 'app'], true, [go('dst-3')], 'alt', []],
+    ['the recording starts while two stream', ['live', 'app'], false, [startRec], 'recorder', []],
+    ['the recording stops while two stream', ['live', 'app'], true, [stopRec], null, ['recorder']],
+    ['the recording stops and starts again while one streams', ['live'], true, [stopRec, startRec], 'recorder', ['recorder']],
+    ['the last stream stops while recording', ['live'], true, [off('dst-1')], null, ['live']],
+    ['a destination goes live beside the recording alone', [], true, [go('dst-2')], 'app', []],
+  ] as const)('%s: nothing else running is touched and a newcomer joins at a key frame, header first', async (_what, apps, recording, actions, newcomer, stops) => {
+    const r = rig({ drives: USB, profile: structuredClone(THREE) });
+    for (const i of [1, 2, 3]) await r.call('stream:setKey', `dst-${i}`, KEY);
+    for (const app of apps) await go(`dst-${['live', 'app', 'alt'].indexOf(app) + 1}`)(r);
+    if (recording) await startRec(r);
+    const p = page(r);
+    await p.run(13);
+    const running = [...apps.map((app) => encoderOf(r, app)!), ...(recording ? recorders(r) : [])];
+    const childrenBefore = r.children.length;
+    const pushes = r.capturePushes();
+
+    for (const act of actions) await act(r);
+    const from = p.sent.length;
+    await p.run(20);
+
+    expect(r.capturePushes()).toEqual(pushes);
+    for (const c of running) {
+      const stopped = (stops as readonly string[]).includes(nameOf(c));
+      expect([c.kills.length > 0 || c.stdin.writableEnded, nameOf(c)]).toEqual([stopped, nameOf(c)]);
+      expect(Buffer.concat(c.written)).toEqual(Buffer.from(join(...p.sent.slice(0, stopped ? from : undefined))));
+    }
+    const added = r.children.slice(childrenBefore);
+    expect(added.map(nameOf)).toEqual(newcomer ? [newcomer] : []);
+    if (newcomer) {
+      const firstKey = p.keys.find((k) => k >= from)!;
+      expect(Buffer.concat(added[0]!.written)).toEqual(Buffer.from(join(p.header, ...p.sent.slice(firstKey))));
+    }
+    for (const c of recorders(r)) expect(c.args.at(-1)).toMatch(/^E:\\rec\\Gala_[-\d]+\.mp4$/);
+  });
+
+  it('a stop that comes while the capture is still being started leaves no capture running', async () => {
+    const r = rig();
+    await r.call('stream:setKey', 'dst-1', KEY);
+    await r.call('stream:start', 'dst-1');
+    // the window is being moved for the capture
+    for (let i = 0; i < 3; i++) await new Promise((res) => setImmediate(res));
+    expect(r.moves).toContain('focus operator');
+    await r.call('stream:stop', 'dst-1');
+    await r.settle();
+    expect(r.capturePushes()).toEqual(['program1 captureStart', 'program1 captureStop']);
+    expect(r.feature.capture.captureProgram).toBeNull();
+  });
+
+  it.each([
+    ['the page has sent nothing for 5 s (its capture failed)', (r: Rig) => { r.clock.advance(5000); }],
+    ['the profile now names another program', (r: Rig) => {
+      (r.state.show.streamProfile as unknown as StreamProfile).settings.program = 2;
+    }],
+  ])('a capture that is not the one needed is started again with the next start: %s', async (_what, change) => {
+    const r = rig({ profile: structuredClone(THREE) });
+    for (const i of [1, 2]) await r.call('stream:setKey', `dst-${i}`, KEY);
+    await go('dst-1')(r);
+    expect(r.capturePushes()).toEqual(['program1 captureStart']);
+    change(r);
+    await go('dst-2')(r);
+    const program = (r.state.show.streamProfile as unknown as StreamProfile).settings.program;
+    expect(r.capturePushes()).toEqual(['program1 captureStart', 'program1 captureStop', `program${program} captureStart`]);
+    // every encoder reads the new capture from its header
+    expect(encoderOf(r, 'live')!.kills).toEqual([]);
+    expect(r.children.filter((c) => c.kills.length === 0)).toEqual([encoderOf(r, 'live'), encoderOf(r, 'app')]);
   });
 });
 

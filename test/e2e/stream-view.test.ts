@@ -22,6 +22,7 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
   let port: number;
   let received: string;
   let peerDone: Promise<unknown>;
+  const morePeers: ChildProcess[] = [];
 
   const press = (sel: string) => operator.$eval(sel, (el) => (el as HTMLElement).click());
   const typeInto = async (sel: string, text: string) => {
@@ -47,6 +48,7 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
   afterAll(async () => {
     await app?.stop();
     peer?.kill('SIGKILL');
+    for (const p of morePeers) p.kill('SIGKILL');
     keyring?.stop();
     rmSync(home, { recursive: true, force: true });
   });
@@ -95,4 +97,57 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
     expect(probe.stdout.trim().split('\n').sort()).toEqual(['aac,audio', 'h264,video']);
     expect(statSync(received).size).toBeGreaterThan(1000);
   }, 40000);
+
+  it('a second destination goes live beside the first without the first, or the capture, starting again', async () => {
+    const listen = async (key: string) => {
+      const at = await freePort();
+      const file = join(home, `${key}.flv`);
+      const p = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-listen', '1', '-i', `rtmp://127.0.0.1:${at}/live/${key}`, '-c', 'copy', '-y', file], { stdio: 'ignore' });
+      morePeers.push(p);
+      return { url: `rtmp://127.0.0.1:${at}/live/`, key, file, p, done: new Promise((r) => p.once('exit', r)) };
+    };
+    const peers = [await listen('first_k3y'), await listen('second_k3y')];
+    if (!(await operator.$('[data-zv="stream-view"]'))) {
+      await press('[data-zv-nav="admin"]');
+      await press('[data-zv-section="stream"] > button');
+      await operator.waitForSelector('[data-zv="stream-view"]');
+    }
+    const before = await operator.$$eval('[data-zv="dest-card"]', (els) => els.map((e) => e.getAttribute('data-dest')));
+    await press('[data-zv="add-custom"]');
+    await press('[data-zv="add-custom"]');
+    await operator.waitForFunction((n) => document.querySelectorAll('[data-zv="dest-card"]').length === n, {}, before.length + 2);
+    const ids = (await operator.$$eval('[data-zv="dest-card"]', (els) => els.map((e) => e.getAttribute('data-dest')!))).filter((id) => !before.includes(id));
+    const card = (i: number) => `[data-zv="dest-card"][data-dest="${ids[i]}"]`;
+    for (const [i, p] of peers.entries()) {
+      await typeInto(`${card(i)} [data-zv="dest-url"]`, p.url);
+      await typeInto(`${card(i)} [data-zv="dest-key"]`, p.key);
+      await operator.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.placeholder === '•••••••• saved', {}, `${card(i)} [data-zv="dest-key"]`);
+    }
+    const live = (i: number) => operator.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-status') === 'live', { timeout: 20000 }, card(i));
+    const captureStarts = () => app.output.filter((l) => /\[stream\] capture P1 sourceId=/.test(l)).length;
+
+    await press(`${card(0)} [data-zv="dest-go"]`);
+    await live(0);
+    // let the capture run past its first key frame
+    await new Promise((r) => setTimeout(r, 3000));
+    const starts = captureStarts();
+    await press(`${card(1)} [data-zv="dest-go"]`);
+    await live(1);
+    await app.waitForLine(new RegExp(`\\[stream\\] ${ids[1]} joins the running capture at a key frame`));
+    await new Promise((r) => setTimeout(r, 3000));
+    // each peer takes one connection: a first encoder started again would have ended its peer
+    expect(peers[0]!.p.exitCode).toBeNull();
+    expect(await operator.$eval(card(0), (el) => el.getAttribute('data-status'))).toBe('live');
+    expect(captureStarts()).toBe(starts);
+
+    await press('[data-zv="stream-stop-all"]');
+    await Promise.race([Promise.all(peers.map((p) => p.done)), new Promise((r) => setTimeout(r, 10000))]);
+    for (const p of peers) {
+      const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', p.file], { encoding: 'utf8' });
+      expect(probe.stdout.trim().split('\n').sort()).toEqual(['aac,audio', 'h264,video']);
+    }
+    const decoded = spawnSync('ffmpeg', ['-v', 'error', '-i', peers[1]!.file, '-f', 'null', '-'], { encoding: 'utf8' });
+    expect(decoded.stderr).toBe('');
+    expect(app.output.some((l) => peers.some((p) => l.includes(p.key)))).toBe(false);
+  }, 60000);
 });
