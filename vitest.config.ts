@@ -7,6 +7,8 @@ export default defineConfig({
     // components opt in with a `// @vitest-environment jsdom` header
     testTimeout: 20000,
     hookTimeout: 20000,
+    // expect.poll's own default (1 s) is short for a machine with every core busy
+    expect: { poll: { timeout: 10_000 } },
     setupFiles: ['test/unit/jsdomQuiet.ts'],
     pool: 'forks',
   },
