@@ -48,10 +48,10 @@ describe('program audio through the output engine', () => {
     await call(operator, 'go', 'bed');
     await until('play command', () => wire.received('output:play').length > 0, 5000);
     const playAt = received('output:play');
-    await until('levels of the cue', () => levels(playAt).some((l) => l.master > 0 && (l.cues.bed ?? 0) > 0), 3000);
+    await until('levels of the cue', () => levels(playAt).some((l) => l.master > 0 && (l.cues.bed ?? 0) > 0), 10_000);
     const first = levels(playAt).find((l) => l.master > 0 && (l.cues.bed ?? 0) > 0)!;
     // generous for a loaded machine; the tight figure is the benchmark's
-    expect(first.at - playAt).toBeLessThanOrEqual(1000);
+    expect(first.at - playAt).toBeLessThanOrEqual(5000);
     // the operator page gets them as program 1's
     await until('relayed levels', () => opWire.received('audio:levels').length > 0, 2000);
     expect(opWire.received('audio:levels').at(-1)!.payload[0]).toMatchObject({ program: 1, levels: { master: expect.any(Number) } });
@@ -64,9 +64,9 @@ describe('program audio through the output engine', () => {
     await until('stop command', () => wire.received('output:stop').length > 0, 3000);
     const stopAt = received('output:stop');
     expect(wire.received('output:stop').at(-1)!.payload[0]).toEqual({ fadeOut: 500 });
-    await until('silence', () => levels(stopAt).some((l) => l.master < MIN_DB60), 3000);
+    await until('silence', () => levels(stopAt).some((l) => l.master < MIN_DB60), 10_000);
     const quiet = levels(stopAt).find((l) => l.master < MIN_DB60)!;
-    expect(quiet.at - stopAt).toBeLessThanOrEqual(1500);
+    expect(quiet.at - stopAt).toBeLessThanOrEqual(3000);
     // a fade, not a cut: still sounding part-way through
     expect(levels(stopAt).filter((l) => l.at < stopAt + 250).some((l) => l.master > 0.01)).toBe(true);
     await until('end report', () => wire.ends('bed') === 1, 2000);

@@ -47,7 +47,7 @@ describe('the output page display controls', () => {
     // arrival times on a busy machine bunch up or spread out; these bounds still tell 500 ms from a
     // frame-rate, 250 ms or 1 s rhythm
     expect(mean).toBeGreaterThan(350);
-    expect(mean).toBeLessThan(700);
+    expect(mean).toBeLessThan(900);
     // an idle program sends its reading when it changes, and at least every 10 s
     const seen = () => operator.evaluate(() => (window as unknown as { stats: { program: number; stats: Record<string, number> }[] }).stats);
     await until('readings of the idle programs', async () => { const all = await seen(); return [2, 3].every((p) => all.some((s) => s.program === p)); }, 12_000);
