@@ -89,7 +89,7 @@ describe('DMX sending thread', () => {
     }, 25);
     th.runUntil(250);
     expect(sent).toEqual([25, 50, 75, 100, 160, 185, 210, 235]);
-    // the frame goes out at its deadline, before the next one is rendered
+    // each deadline sends its frame, then renders the next one at once
     expect(ticked).toEqual(sent);
     clock.clearInterval(h);
     th.runUntil(1000);
