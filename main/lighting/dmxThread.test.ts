@@ -2,7 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshLightingConfig, type DmxTransportConfig, type LightingStatus } from '../../shared/types/lighting.ts';
 import { DmxThread } from './dmxThread.ts';
-import { preciseClock } from './dmxWorker.ts';
+import { preciseClock, type TickTimer } from './dmxWorker.ts';
 import { LightingEngine } from './engine.ts';
 import type { DmxTransport } from './transport.ts';
 
@@ -77,23 +77,61 @@ describe('DMX sending thread', () => {
     expect(sink.packets()).toBe(after);
   });
 
-  it('keeps its intervals on fixed deadlines and stops them when asked', async () => {
-    const clock = preciseClock();
-    const at: number[] = [];
+  it('keeps its intervals on fixed deadlines, starts again after a stall, and stops when asked', () => {
+    const th = steppedThread();
+    const sent: number[] = [];
+    const ticked: number[] = [];
+    const clock = preciseClock(() => sent.push(th.now()), 0, th);
     const h = clock.setInterval(() => {
-      at.push(performance.now());
-      // work inside a tick does not push the next one later
-      const until = performance.now() + 8;
-      while (performance.now() < until) { /* busy */ }
+      ticked.push(th.now());
+      // work inside a tick does not push the next one later, unless it runs past the next deadline
+      th.busy(ticked.length === 4 ? 60 : 8);
     }, 25);
-    await new Promise((r) => setTimeout(r, 530));
+    th.runUntil(250);
+    expect(sent).toEqual([25, 50, 75, 100, 160, 185, 210, 235]);
+    // each deadline sends its frame, then renders the next one at once
+    expect(ticked).toEqual(sent);
     clock.clearInterval(h);
-    const n = at.length;
-    await new Promise((r) => setTimeout(r, 100));
-    expect(at.length).toBe(n);
-    // on deadlines the typical period stays 25 ms; one that drifts by its work runs at 33 ms
-    const periods = at.slice(1).map((t, i) => t - at[i]!).sort((a, b) => a - b);
-    expect(periods.length).toBeGreaterThanOrEqual(8);
-    expect(periods[Math.floor(periods.length / 2)]!).toBeLessThan(29);
+    th.runUntil(1000);
+    expect(ticked).toHaveLength(8);
+  });
+
+  it('ticks on the thread\'s own timers until cleared', async () => {
+    const clock = preciseClock();
+    let n = 0;
+    const h = clock.setInterval(() => { n++; }, 25);
+    await until('a few ticks', () => n >= 3);
+    clock.clearInterval(h);
+    const stopped = n;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(n).toBe(stopped);
   });
 });
+
+/** The thread's timers on a stepped clock: timers fire in order, sleeps and work move the clock on. */
+function steppedThread(): TickTimer & { busy(ms: number): void; runUntil(at: number): void } {
+  let now = 0;
+  let ids = 0;
+  let timers: { at: number; id: number; fn: () => void }[] = [];
+  const immediates: (() => void)[] = [];
+  return {
+    now: () => now,
+    setTimeout: (fn, ms) => { timers.push({ at: now + ms, id: ++ids, fn }); return ids; },
+    clearTimeout: (id) => { timers = timers.filter((x) => x.id !== id); },
+    setImmediate: (fn) => { immediates.push(fn); },
+    sleep: (ms) => { now += ms; },
+    busy: (ms) => { now += ms; },
+    runUntil(at) {
+      for (;;) {
+        const im = immediates.shift();
+        if (im) { im(); continue; }
+        timers.sort((a, b) => a.at - b.at || a.id - b.id);
+        if (!timers[0] || timers[0].at > at) break;
+        const next = timers.shift()!;
+        now = Math.max(now, next.at);
+        next.fn();
+      }
+      now = Math.max(now, at);
+    },
+  };
+}

@@ -32,13 +32,31 @@ const sleeper = new Int32Array(new SharedArrayBuffer(4));
 /** How early the event loop's timer wakes us; the rest is slept exactly. */
 const EARLY_MS = 2;
 
+/** What the deadline intervals need of the thread; tests hand in a stepped one. */
+export interface TickTimer {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setImmediate(fn: () => void): void;
+  /** blocks the thread for `ms` */
+  sleep(ms: number): void;
+}
+
+const threadTimer: TickTimer = {
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setImmediate: (fn) => { setImmediate(fn); },
+  sleep: (ms) => { Atomics.wait(sleeper, 0, 0, ms); },
+};
+
 /**
  * Intervals on fixed deadlines (start + n × period) rather than "period after the last run": the
  * loop's timer wakes a little early and a futex sleep takes the rest, so a tick lands within a
  * fraction of a millisecond of its deadline.
  */
-export function preciseClock(beforeTick: () => void = () => {}, lookaheadMs = 0): Clock {
-  const timers = new Map<number, { stop: boolean; handle: ReturnType<typeof setTimeout> | null }>();
+export function preciseClock(beforeTick: () => void = () => {}, lookaheadMs = 0, t: TickTimer = threadTimer): Clock {
+  const timers = new Map<number, { stop: boolean; handle: unknown }>();
   let next = 1;
   return {
     now: () => Date.now() + lookaheadMs,
@@ -46,26 +64,26 @@ export function preciseClock(beforeTick: () => void = () => {}, lookaheadMs = 0)
     clearTimeout: (h) => { if (h != null) clearTimeout(h as ReturnType<typeof setTimeout>); },
     setInterval: (fn, ms) => {
       const id = next++;
-      const timer = { stop: false, handle: null as ReturnType<typeof setTimeout> | null };
+      const timer = { stop: false, handle: null as unknown };
       timers.set(id, timer);
-      let due = performance.now() + ms;
+      let due = t.now() + ms;
       const arm = () => {
         if (timer.stop) return;
-        const early = due - performance.now() - EARLY_MS;
-        timer.handle = setTimeout(fire, Math.max(0, early));
+        const early = due - t.now() - EARLY_MS;
+        timer.handle = t.setTimeout(fire, Math.max(0, early));
       };
       const fire = () => {
         if (timer.stop) return;
-        const left = due - performance.now();
-        if (left > 0) Atomics.wait(sleeper, 0, 0, left);
+        const left = due - t.now();
+        if (left > 0) t.sleep(left);
         due += ms;
         // after a stall, start again from now rather than firing a burst of late ticks
-        if (due < performance.now()) due = performance.now() + ms;
+        if (due < t.now()) due = t.now() + ms;
         try {
           beforeTick();
         } finally {
           // the sends finish leaving (their address lookups run next) before the render of the next frame
-          setImmediate(() => {
+          t.setImmediate(() => {
             if (timer.stop) return;
             try {
               fn();
@@ -82,7 +100,7 @@ export function preciseClock(beforeTick: () => void = () => {}, lookaheadMs = 0)
       const timer = timers.get(h as number);
       if (!timer) return;
       timer.stop = true;
-      if (timer.handle) clearTimeout(timer.handle);
+      if (timer.handle != null) t.clearTimeout(timer.handle);
       timers.delete(h as number);
     },
   };

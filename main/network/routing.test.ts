@@ -52,7 +52,8 @@ describe('device reachability', () => {
         b: { status: 'checking', lastChecked: 0 },
         c: { status: 'unknown', detail: 'no host', lastChecked: ctx.clock.now() },
       });
-      await new Promise((r) => setTimeout(r, 200));
+      // real connects on loopback: as long as a busy machine takes
+      await expect.poll(() => statuses()).toHaveLength(3);
       const last = statuses().at(-1)!.devices;
       expect(last.a).toMatchObject({ status: 'online', detail: 'reachable' });
       expect(last.b).toMatchObject({ status: 'online', detail: 'reachable' });

@@ -78,6 +78,7 @@ describe('opening what is not a show file', () => {
     execFileSync('mkfifo', [fifo]);
     const started = Date.now();
     for (const path of [fifo, '/dev/zero']) await expect(readShowFile(path)).rejects.toThrow(/not a regular file/);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // waiting on the pipe would never end; a busy machine still answers within seconds
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });

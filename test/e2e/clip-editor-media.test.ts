@@ -54,9 +54,6 @@ describe('the clip editor media in the running application', () => {
     await op.waitForFunction(() => 'orvik' in window);
     await op.waitForSelector('[data-cue-id="cue-s"]', { timeout: 15000 });
     await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
-    // the full-screen operator window keeps its first Escape for leaving full screen
-    await op.keyboard.press('Escape');
-    await new Promise((r) => setTimeout(r, 500));
     // the page's bridge requests, as its socket sends them (window.orvik is frozen)
     const cdp = await op.createCDPSession();
     await cdp.send('Network.enable');

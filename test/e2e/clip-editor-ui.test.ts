@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { CDPSession, Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { reviewShot } from './helpers/shots.ts';
@@ -24,6 +24,7 @@ function makeMedia(dir: string): Record<'video' | 'audio', Media> {
 describe('the clip editor screens under real pointer and keys', () => {
   let app: RunningApp;
   let op: Page;
+  let cdp: CDPSession;
   let media: ReturnType<typeof makeMedia>;
   let mediaDir: string;
   let answers: string;
@@ -38,9 +39,7 @@ describe('the clip editor screens under real pointer and keys', () => {
     await op.waitForFunction(() => 'orvik' in window);
     await op.waitForSelector('[data-cue-id="cue-s"]', { timeout: 15000 });
     await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
-    // the full-screen operator window keeps its first Escape for leaving full screen
-    await op.keyboard.press('Escape');
-    await new Promise((r) => setTimeout(r, 500));
+    cdp = await op.createCDPSession();
   });
   afterAll(async () => {
     await app?.stop();
@@ -52,6 +51,7 @@ describe('the clip editor screens under real pointer and keys', () => {
     await op.waitForFunction(() => !document.querySelector('[data-zv="clip-editor"]'), { timeout: 10000 });
   });
 
+  const windowState = async () => ((await cdp.send('Browser.getWindowForTarget')).bounds.windowState);
   const cues = () => op.evaluate(async () => {
     const show = await (window as unknown as { orvik: { getShow(): Promise<{ cueLists: { cues: Cue[] }[] }> } }).orvik.getShow();
     return show.cueLists[0]!.cues;
@@ -161,12 +161,14 @@ describe('the clip editor screens under real pointer and keys', () => {
 
     // clear of the fade-out knob, which now sits at the block's middle
     at = await centre('block-V1', 0.3);
-    // Escape with a menu open closes only the menu
+    // Escape with a menu open closes only the menu, in the full screen the window starts in
+    expect(await windowState()).toBe('fullscreen');
     await op.mouse.click(at.x, at.y, { button: 'right' });
     await op.waitForSelector('[data-zv="clip-menu"]');
     await op.keyboard.press('Escape');
     await op.waitForFunction(() => !document.querySelector('[data-zv="clip-menu"]'));
     expect(await op.$('[data-zv="clip-editor"]')).not.toBeNull();
+    expect(await windowState()).toBe('fullscreen');
     await op.mouse.click(at.x, at.y, { button: 'right' });
     await op.waitForSelector('[data-zv="clip-menu"]');
     const [separate] = await op.$$('[data-zv="clip-menu"] button');

@@ -42,9 +42,6 @@ describe('the clip editor between import and the cue list', () => {
     });
     await operator.waitForSelector('[data-cue-id="cue-s"][data-standby="true"]', { timeout: 15000 });
     await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
-    // the full-screen operator window keeps its first Escape for leaving full screen
-    await operator.keyboard.press('Escape');
-    await new Promise((r) => setTimeout(r, 500));
   });
   afterAll(async () => {
     await app?.stop();

@@ -86,7 +86,7 @@ describe('the cue list', () => {
     await call(op, 'go', 'b');
     await op.waitForSelector('[data-zv="cue-card"][data-cue-id="b"][data-live="true"]', { timeout: 5000 });
     // the running border wins over the standby one (after its short ease)
-    await op.waitForFunction(() => getComputedStyle(document.querySelector('[data-cue-id="b"] > div')!).borderTopColor === 'rgb(255, 77, 109)', { timeout: 3000 });
+    await op.waitForFunction(() => getComputedStyle(document.querySelector('[data-cue-id="b"] > div')!).borderTopColor === 'rgb(255, 77, 109)', { timeout: 10_000 });
     await op.click('button[title="List view"]');
     await op.waitForSelector('[data-zv="cue-row"][data-cue-id="b"][data-live="true"]');
     expect(await op.$eval('[data-cue-id="b"] [data-zv="subtitle"]', (e) => e.textContent)).toBe('still.png');

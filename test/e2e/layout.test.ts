@@ -68,7 +68,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
     expect(await viewOf(operator)).toBe('cues');
     expect(await standbyOf(operator)).toBe('cue-a');
     await operator.keyboard.press('ArrowDown');
-    await operator.waitForFunction(() => document.querySelector('[data-standby="true"]')?.getAttribute('data-cue-id') === 'cue-b', { timeout: 3000 });
+    await operator.waitForFunction(() => document.querySelector('[data-standby="true"]')?.getAttribute('data-cue-id') === 'cue-b', { timeout: 10_000 });
     await operator.keyboard.press('ArrowUp');
     await splashGone();
   });
@@ -82,7 +82,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
     const before = await tabState();
     for (const v of VIEWS) {
       await operator.click(`[data-zv-nav="${v}"]`);
-      await operator.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
+      await operator.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 10_000 }, v);
       expect(await operator.$eval(`[data-zv-nav="${v}"]`, (el) => el.getAttribute('data-active'))).toBe('true');
       const asideShown = await operator.$eval('aside[data-zv="sidebar"]', (el) => getComputedStyle(el).display !== 'none');
       expect(asideShown).toBe(v === 'cues' || v === 'timeline');
@@ -104,7 +104,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
       await operator.waitForFunction((want) => {
         const el = document.querySelector<HTMLElement>('[data-zv="meter-fill"]');
         return el !== null && Math.abs(parseFloat(el.style.width) - want) < 0.05;
-      }, { timeout: 3000 }, width);
+      }, { timeout: 10_000 }, width);
       await new Promise((r) => setTimeout(r, 120)); // the 60 ms width transition
       const m = await operator.$eval('[data-zv="meter-fill"]', (el) => ({
         frac: el.getBoundingClientRect().width / el.parentElement!.clientWidth,
@@ -127,7 +127,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
     await operator.keyboard.press('Home');
     expect(await text()).toBe('-30 dB');
     await slider!.click({ count: 2 });
-    await operator.waitForFunction(() => document.querySelector('[data-zv="trim-text"]')?.textContent === '-10 dB', { timeout: 2000 });
+    await operator.waitForFunction(() => document.querySelector('[data-zv="trim-text"]')?.textContent === '-10 dB', { timeout: 10_000 });
     await operator.click('[data-zv="meter-mute"]');
     expect(await text()).toBe('MUTED');
     await operator.click('[data-zv-transport="MUTE"]');

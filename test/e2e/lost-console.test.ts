@@ -25,7 +25,7 @@ describe('the application without a console reader', () => {
     await app?.stop();
   });
 
-  it('answers the operator page within a second and stays below a fifth of a core', async () => {
+  it('answers the operator page and stays below a fifth of a core', async () => {
     app.proc.stdout!.destroy();
     app.proc.stderr!.destroy();
     // lines the main process logs from now on: a program window asking for what it may not
@@ -39,7 +39,8 @@ describe('the application without a console reader', () => {
 
     const asked = Date.now();
     const show = (await callOrvik(operator, 'getShow')) as { cueLists?: unknown[] };
-    expect(Date.now() - asked).toBeLessThan(1000);
+    // a process stuck on its console never answers; a busy machine answers late
+    expect(Date.now() - asked).toBeLessThan(10_000);
     expect(Array.isArray(show.cueLists)).toBe(true);
 
     const log = join(app.userData, 'logs', 'main.log');

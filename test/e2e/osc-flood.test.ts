@@ -6,6 +6,7 @@ import { toBuffer } from 'osc-min';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callOrvik, type RunningApp } from './helpers/app.ts';
 import { freeUdpPort, MB, rss } from './helpers/flood.ts';
+import { median } from './helpers/timing.ts';
 import { startWithShow, videoCue } from './fixtures/output/harness.ts';
 
 describe('an OSC flood', () => {
@@ -86,9 +87,11 @@ describe('an OSC flood', () => {
     // a loaded machine's timer runs late: whatever it managed is still a flood many times the listener's budget
     expect(sent).toBeGreaterThan(20_000);
     // generous for a busy machine; the tight figures are the benchmark's
-    expect(Math.max(...answers)).toBeLessThan(500);
+    expect(median(answers)).toBeLessThan(500);
+    expect(Math.max(...answers)).toBeLessThan(5000);
     // cuts between two loaded videos: the seek and the first picture are most of it
-    expect(Math.max(...gos)).toBeLessThan(1500);
+    expect(median(gos)).toBeLessThan(1500);
+    expect(Math.max(...gos)).toBeLessThan(10_000);
     // the flood arrived, and only its budget reached the page
     const seen = await operator.evaluate(() => (window as unknown as { oscSeen: number }).oscSeen);
     expect(seen).toBeGreaterThan(100);

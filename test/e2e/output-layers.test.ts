@@ -64,7 +64,7 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     await go('broken');
     await until('broken shown', async () => (await opacity('image')) === 1);
     await call(operator, 'stop');
-    await until('end report', () => wire.ends('broken') === 1, 3000);
+    await until('end report', () => wire.ends('broken') === 1);
     expect(wire.ends('still')).toBe(0);
   });
 
@@ -91,7 +91,7 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     expect(px.rgb[0]).toBeLessThan(40);
     await snapshot(out, 'pdf');
     await call(operator, 'stop');
-    await until('end report', () => wire.ends('page2') === 1, 3000);
+    await until('end report', () => wire.ends('page2') === 1);
   });
 
   it('places the four boxes of a composite where their geometry says', async () => {
@@ -120,7 +120,7 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     expect(rects[3]!.radius).toBe('50%');
     await snapshot(out, 'super');
     await call(operator, 'stop');
-    await until('end report', () => wire.ends('four') === 1, 3000);
+    await until('end report', () => wire.ends('four') === 1);
   });
 
   it('ends a composite with nothing drawn on a stop', async () => {
@@ -128,7 +128,7 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     await sleep(200);
     expect(await out.evaluate(() => document.querySelector('[data-layer="super-frame"]')!.childElementCount)).toBe(0);
     await call(operator, 'stop');
-    await until('end report', () => wire.ends('bare') === 1, 3000);
+    await until('end report', () => wire.ends('bare') === 1);
   });
 
   it('embeds a web link in a sandboxed frame and refuses any other scheme', async () => {
@@ -147,7 +147,7 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     await sleep(300);
     expect(await out.evaluate(() => document.querySelectorAll('[data-layer="link"] iframe').length)).toBe(0);
     await call(operator, 'stop');
-    await until('end report', () => wire.ends('local') === 1, 3000);
+    await until('end report', () => wire.ends('local') === 1);
     expect(wire.ends('web')).toBe(0);
   });
 
@@ -156,6 +156,6 @@ describe('the output page shows stills, PDF pages, composites and links', () => 
     await sleep(200);
     expect(await opacity('video')).toBe(0);
     await call(operator, 'stopCue', 'nodevice');
-    await until('end report', () => wire.ends('nodevice') === 1, 3000);
+    await until('end report', () => wire.ends('nodevice') === 1);
   });
 });

@@ -81,7 +81,7 @@ it('draws a timer cue on programs 1 and 3 with the overlay, counting down betwee
   expect((await drawn(two)).gfx).not.toContain('timer');
   expect((await drawn(three)).gfx).toEqual(['lowerThird', 'timer']);
   // no push happens while the timer runs: the overlay's own tick moves the digits
-  await one.waitForFunction((start: string) => document.querySelector('[data-gfx="timer"] [data-part="digits"]')?.textContent !== start.slice(-4), { timeout: 3000 }, first.timer!);
+  await one.waitForFunction((start: string) => document.querySelector('[data-gfx="timer"] [data-part="digits"]')?.textContent !== start.slice(-4), { timeout: 10_000 }, first.timer!);
   await reviewShot(one, 'overlay-timer');
 });
 

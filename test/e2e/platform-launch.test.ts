@@ -75,7 +75,7 @@ describe('single-instance lock', () => {
     const { code, ms } = await second.exited;
     expect(code).toBe(0);
     // its node and tsx start-up alone can take seconds on a busy machine; the 2 s aim is in bench/handover.ts
-    expect(ms).toBeLessThan(10_000);
+    expect(ms).toBeLessThan(30_000);
     expect(second.lines).toContain('HANDED-OVER');
     const notice = JSON.parse((await first.line('NOTICE')).slice('NOTICE '.length));
     expect(notice).toEqual({ argv: ['--open', 'show file.orvik'], cwd: process.cwd(), pid: second.proc.pid });

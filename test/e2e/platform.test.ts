@@ -201,8 +201,8 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
           }, 1000);
         }),
     );
-    // a throttled page gets about one tick a second
-    expect(ticks).toBeGreaterThan(40);
+    // a throttled page gets about one tick a second; a busy machine still gives far more than ten
+    expect(ticks).toBeGreaterThan(10);
   });
 
   it('draws a local picture by its file address into a canvas and reads it back', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock.ts';
 import type { Pusher, WindowKey } from '../../../bridge/windows.ts';
 import type { AhSqAction, AhSqStatus } from '../../../shared/types/ahsq.ts';
@@ -31,7 +31,7 @@ async function rig(opts: { desk?: FakeSqDesk } = {}): Promise<Rig> {
 
 async function connected(r: Rig, midiChannel = 1): Promise<void> {
   await r.ahsq.connect({ address: '127.0.0.1', port: r.desk.port, midiChannel });
-  await vi.waitFor(() => expect(r.ahsq.status().connected).toBe(true));
+  await expect.poll(() => r.ahsq.status().connected).toBe(true);
 }
 
 /** Lets real socket events through without moving the fake clock. */
@@ -105,7 +105,7 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
       await r.ahsq.runAction(row.action);
     }
     const want = GOLDEN.map((g) => g.hex).filter(Boolean).join(' ');
-    await vi.waitFor(() => expect(r.desk.bytes.length).toBeGreaterThanOrEqual(want.split(' ').length));
+    await expect.poll(() => r.desk.bytes.length).toBeGreaterThanOrEqual(want.split(' ').length);
     await settle();
     expect(r.desk.hex()).toBe(want);
 
@@ -128,7 +128,7 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
     const sent = SEND_GOLDEN.filter((g) => g.action.kind === 'sendLevel' && (g.action.from.kind === 'input')).map((g) => g.hex);
     // +5 dB and +0.2 dB go out as the desk's 0 dB value (76 5C)
     const want = [...sent, 'B0 63 4F B0 62 02 B0 06 76 B0 26 5C', 'B0 63 40 B0 62 50 B0 06 76 B0 26 5C', 'B0 00 00 C0 01'].join(' ');
-    await vi.waitFor(() => expect(r.desk.hex()).toBe(want));
+    await expect.poll(() => r.desk.hex()).toBe(want);
     expect(r.logs).toEqual([
       '[ahsq] sendLevel fxReturn 2 → Mix 3 not yet wired (pending hardware verification)',
       '[ahsq] sendLevel mix 2 → Mix 3 not yet wired (pending hardware verification)',
@@ -209,21 +209,21 @@ describe('AhSqController encodings (bytes as the desk receives them)', () => {
     const r = await rig();
     await connected(r);
     await r.ahsq.runAction({ kind: 'softKey', key: 1 });
-    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 30 7F'));
+    await expect.poll(() => r.desk.hex()).toBe('90 30 7F');
     r.clock.advance(49);
     await r.ahsq.runAction({ kind: 'sceneRecall', scene: 1 });
-    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 30 7F B0 00 00 C0 00'));
+    await expect.poll(() => r.desk.hex()).toBe('90 30 7F B0 00 00 C0 00');
     r.clock.advance(1);
-    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 30 7F B0 00 00 C0 00 90 30 00'));
+    await expect.poll(() => r.desk.hex()).toBe('90 30 7F B0 00 00 C0 00 90 30 00');
   });
 
   it('drops the release of a tap when the link went down within the 50 ms', async () => {
     const r = await rig();
     await connected(r);
     await r.ahsq.runAction({ kind: 'softKey', key: 3 });
-    await vi.waitFor(() => expect(r.desk.hex()).toBe('90 32 7F'));
+    await expect.poll(() => r.desk.hex()).toBe('90 32 7F');
     r.desk.dropClients();
-    await vi.waitFor(() => expect(r.ahsq.status().connected).toBe(false));
+    await expect.poll(() => r.ahsq.status().connected).toBe(false);
     r.clock.advance(50);
     await settle();
     expect(r.desk.hex()).toBe('90 32 7F');
@@ -236,23 +236,23 @@ describe('AhSqController connection', () => {
     const r = await rig();
     await r.ahsq.connect({ address: '127.0.0.1', port: r.desk.port, midiChannel: 1 });
     expect(r.statuses[0]).toMatchObject({ enabled: true, connecting: true, connected: false, error: null });
-    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ connected: true, connecting: false }));
+    await expect.poll(() => r.ahsq.status()).toMatchObject({ connected: true, connecting: false });
     expect(r.desk.connections).toBe(1);
     expect(r.desk.gets).toEqual(['40/00']);
 
     r.desk.dropClients();
-    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ connected: false, connecting: false, enabled: true }));
+    await expect.poll(() => r.ahsq.status()).toMatchObject({ connected: false, connecting: false, enabled: true });
     expect(r.ahsq.status().error).toBe(`127.0.0.1:${r.desk.port} closed the connection`);
     r.clock.advance(2999);
     await settle();
     expect(r.desk.connections).toBe(1);
     r.clock.advance(1);
-    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ connected: true, error: null }));
+    await expect.poll(() => r.ahsq.status()).toMatchObject({ connected: true, error: null });
     expect(r.desk.connections).toBe(2);
 
     const st = await r.ahsq.disconnect();
     expect(st).toMatchObject({ enabled: false, connected: false, connecting: false });
-    await vi.waitFor(() => expect(r.desk.open).toBe(0));
+    await expect.poll(() => r.desk.open).toBe(0);
     expect(r.clock.pending()).toBe(0);
     // never `connecting` and `connected` at once
     expect(r.statuses.some((s) => s.connected && s.connecting)).toBe(false);
@@ -322,13 +322,13 @@ describe('AhSqController connection', () => {
     const error = await breakIt(r, port);
     if (!connectFirst) await r.ahsq.connect({ address: '127.0.0.1', port, midiChannel: 1 });
     await run(r, within);
-    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ enabled: true, connected: false, connecting: false, error: expect.stringMatching(error) }));
+    await expect.poll(() => r.ahsq.status()).toMatchObject({ enabled: true, connected: false, connecting: false, error: expect.stringMatching(error) });
     // actions while the desk is missing go nowhere
     await r.ahsq.runAction({ kind: 'sceneRecall', scene: 4 });
 
     await mend(r, port);
     await run(r, RECONNECT_MAX_MS * 2);
-    await vi.waitFor(() => expect(r.ahsq.status()).toMatchObject({ connected: true, connecting: false, error: null }));
+    await expect.poll(() => r.ahsq.status()).toMatchObject({ connected: true, connecting: false, error: null });
     // connecting only ever asked the desk; no change reached it
     expect(r.desk.bytes).toEqual([]);
     expect(r.desk.gets.length).toBeGreaterThan(0);
@@ -383,11 +383,11 @@ describe('ahsqHandlers', () => {
 
     const st = (await h['ahsq:connect']!('operator', { address: '127.0.0.1', port: desk.port, midiChannel: 2 })) as AhSqStatus;
     expect(st).toMatchObject({ enabled: true, connecting: true, port: desk.port, midiChannel: 2 });
-    await vi.waitFor(() => expect(pushed.at(-1)?.[2]).toMatchObject({ connected: true }));
+    await expect.poll(() => pushed.at(-1)?.[2]).toMatchObject({ connected: true });
 
     const after = (await h['ahsq:runAction']!('operator', { kind: 'softKey', key: 1, pressed: true })) as AhSqStatus;
     expect(after.connected).toBe(true);
-    await vi.waitFor(() => expect(desk.hex()).toBe('91 30 7F'));
+    await expect.poll(() => desk.hex()).toBe('91 30 7F');
     expect(await h['ahsq:status']!('operator')).toEqual(ahsq.status());
     expect(await h['ahsq:getConfig']!('operator')).toEqual({ enabled: true, address: '127.0.0.1', port: desk.port, midiChannel: 2 });
     expect(await h['ahsq:disconnect']!('operator')).toMatchObject({ enabled: false, connected: false });

@@ -33,7 +33,7 @@ function statusWatcher() {
   return { pushes, onStatus, next };
 }
 
-async function until(test: () => boolean, what: string, ms = 2000): Promise<void> {
+async function until(test: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`not ${what} within ${ms} ms`);

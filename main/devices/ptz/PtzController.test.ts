@@ -1,5 +1,5 @@
 import { Socket } from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../clock.ts';
 import type { PtzCamera, PtzStatus } from '../../../shared/types/ptz.ts';
 import { PtzController } from './PtzController.ts';
@@ -76,7 +76,7 @@ describe('PtzController over Panasonic AW HTTP', () => {
 
     aw.mode = 'hang';
     const run = ptz.runAction('a', { kind: 'stop' });
-    await vi.waitFor(() => expect(aw.requests).toHaveLength(2));
+    await expect.poll(() => aw.requests).toHaveLength(2);
     clock.advance(2499);
     await new Promise((r) => setTimeout(r, 20));
     expect(logs).toHaveLength(3);
@@ -108,7 +108,7 @@ describe('PtzController over VISCA', () => {
     // fired together: both wait for the one connection and go out in call order
     await Promise.all([ptz.runAction('v', { kind: 'recallPreset', slot: 2 }), ptz.runAction('v', { kind: 'home' })]);
     await ptz.runAction('v', { kind: 'stop' });
-    await vi.waitFor(() => expect(cam.frames).toHaveLength(5));
+    await expect.poll(() => cam.frames).toHaveLength(5);
     expect(cam.frames).toEqual([
       { conn: 1, seq: 1, payload: '81 01 04 3F 02 01 FF' },
       { conn: 1, seq: 2, payload: '81 01 06 04 FF' },
@@ -120,10 +120,10 @@ describe('PtzController over VISCA', () => {
     // a change of anything else keeps the connection
     ptz.setConfig({ cameras: [{ ...tcp, name: 'Renamed' }] });
     ptz.setConfig({ cameras: [{ ...tcp, host: 'cam-b.invalid' }] });
-    await vi.waitFor(() => expect(cam.open).toBe(0));
+    await expect.poll(() => cam.open).toBe(0);
     ptz.setConfig({ cameras: [tcp] });
     await ptz.runAction('v', { kind: 'zoom', speed: 3 });
-    await vi.waitFor(() => expect(cam.frames).toHaveLength(6));
+    await expect.poll(() => cam.frames).toHaveLength(6);
     expect(cam.frames[5]).toEqual({ conn: 2, seq: 1, payload: '81 01 04 07 23 FF' });
     expect(cam.garbage).toEqual([]);
 
@@ -131,7 +131,7 @@ describe('PtzController over VISCA', () => {
     expect(ptz.status().cameras.map((c) => c.id)).toEqual(['v']);
     ptz.setConfig({ cameras: [] });
     expect(ptz.status().cameras).toEqual([]);
-    await vi.waitFor(() => expect(cam.open).toBe(0));
+    await expect.poll(() => cam.open).toBe(0);
   });
 
   it('gives up a TCP connect after 2500 ms', async () => {
@@ -173,7 +173,7 @@ describe('PtzController over VISCA', () => {
     const { ptz, clock } = controller();
     ptz.setConfig({ cameras: [camera('u', { protocol: 'visca-udp', port: cam.port }), camera('w', { protocol: 'visca-udp', port: other.port })] });
     const test = ptz.testCamera('u');
-    await vi.waitFor(() => expect(cam.datagrams).toHaveLength(1));
+    await expect.poll(() => cam.datagrams).toHaveLength(1);
     await ptz.runAction('w', { kind: 'home' });
     expect(ptz.status().cameras).toEqual([{ id: 'w', connected: true, lastError: null }]);
     clock.advance(REPLY_TIMEOUT_MS - 1);
@@ -292,11 +292,11 @@ describe('PtzController with VISCA TCP cameras that stop answering', () => {
     } else {
       await run(clock, within);
     }
-    await vi.waitFor(() => expect(state()).toEqual({ id: 'v', connected: false, lastError: expect.stringMatching(error) }));
+    await expect.poll(() => state()).toEqual({ id: 'v', connected: false, lastError: expect.stringMatching(error) });
 
     await mend(peer, port, clock);
     await run(clock, RETRY_MAX_MS * 2);
-    await vi.waitFor(() => expect(state()).toEqual({ id: 'v', connected: true, lastError: null }));
+    await expect.poll(() => state()).toEqual({ id: 'v', connected: true, lastError: null });
     // coming back only asked the camera; the one command sent is the one the operator gave
     expect(peer.cam!.frames.every((f) => f.payload === '81 01 06 04 FF')).toBe(true);
   });

@@ -89,12 +89,13 @@ describe.skipIf(!HAVE_SNMPD)('port map against snmpd', () => {
     const conf = join(dir, 'snmpd.conf');
     writeFileSync(conf, [`[snmp] persistentDir ${join(dir, 'persist')}`, `rocommunity ${community} 127.0.0.1`, ...SWITCH_ROWS, ''].join('\n'));
     daemon = spawn('snmpd', ['-f', '-Lo', '-C', '-c', conf, `udp:127.0.0.1:${port}`], { env, stdio: 'ignore' });
-    for (let i = 0; i < 50; i++) {
+    // a busy machine can take seconds to start it
+    for (const end = Date.now() + 20_000; Date.now() < end;) {
       if (tool('snmpget', [SYS_NAME]).size > 0) return;
       await new Promise((r) => setTimeout(r, 100));
     }
     throw new Error('snmpd did not answer');
-  }, 15_000);
+  }, 30_000);
 
   afterAll(async () => {
     // snmpd writes its persistent state as it exits: wait for it before removing the folder

@@ -294,5 +294,5 @@ describe('every control of the chrome', () => {
       theme('the Appearance dialog with an image', { mode: 'image', color: '#050507', imagePath: '/pics/stage.png' }),
     ]);
     expect(failures, failures.join('\n')).toEqual([]);
-  }, 120_000);
+  }, 300_000);
 });

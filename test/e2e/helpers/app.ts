@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { buildMain } from '../../../scripts/buildMain.ts';
+import { trackApp } from './liveApps.ts';
 import { outsideInGuardLog, outsideInNetLog } from './outsideTraffic.ts';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -116,6 +117,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   proc.stdout!.on('data', onData);
   proc.stderr!.on('data', onData);
   const exited = new Promise<number | null>((res) => proc.once('exit', (code) => res(code)));
+  trackApp(proc, exited);
 
   const waitForLine = (re: RegExp, ms = 20000) =>
     new Promise<string>((res, rej) => {
@@ -126,7 +128,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     });
 
   let browser: Browser | null = null;
-  const deadline = Date.now() + 30000;
+  // Chromium's start with every core busy can take tens of seconds
+  const deadline = Date.now() + 45_000;
   // a start that fails here hands the caller nothing to stop: the process is ended before the throw
   const giveUp = (message: string): never => {
     if (proc.exitCode === null) {
@@ -147,7 +150,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const b = browser;
 
   async function page(entry: string, program?: number): Promise<Page> {
-    const end = Date.now() + 20000;
+    const end = Date.now() + 30_000;
     for (;;) {
       for (const target of b.targets()) {
         if (target.type() !== 'page' || !target.url().includes(`/${entry}/index.html`)) continue;
