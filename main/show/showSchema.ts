@@ -76,12 +76,12 @@ export function fieldProblem(field: string, value: unknown): string | null {
   }
 }
 
-/** A step whose delay is a number beyond 24 hours (or no finite number): its index, else -1. */
-function longStep(steps: unknown): number {
+/** A step whose delay is a number outside 0 to 24 hours (or no finite number): its index, else -1. */
+function badStep(steps: unknown): number {
   if (!Array.isArray(steps)) return -1;
   return steps.findIndex((s) => {
     const v = typeof s === 'object' && s !== null ? (s as { offsetMs?: unknown }).offsetMs : undefined;
-    return typeof v === 'number' && !(v <= DAY_MS);
+    return typeof v === 'number' && !(v >= 0 && v <= DAY_MS);
   });
 }
 
@@ -92,7 +92,7 @@ export function cuePatchProblem(patch: Record<string, unknown>): string | null {
     const p = fieldProblem(k, v);
     if (p) return p;
     if ((STEP_LISTS as readonly string[]).includes(k)) {
-      const at = longStep(v);
+      const at = badStep(v);
       if (at >= 0) return `${k}[${at}].offsetMs must be from 0 to ${DAY_MS}, not ${String((v as { offsetMs: unknown }[])[at]!.offsetMs)}`;
     }
   }
@@ -116,14 +116,14 @@ export function repairCue(cue: Record<string, unknown>): string[] {
     else if (rule.kind === 'number' && typeof v === 'number' && Number.isFinite(v)) cue[k] = Math.min(rule.max, Math.max(rule.min, v));
     else delete cue[k];
   }
-  // a delay past a timer's reach would fire the step at once: held to 24 hours as the waits are
+  // a delay past a timer's reach would fire the step at once: held to 0 .. 24 hours as the waits are
   for (const k of STEP_LISTS) {
     const steps = cue[k];
-    if (longStep(steps) < 0) continue;
+    if (badStep(steps) < 0) continue;
     changed.push(k);
     for (const s of steps as Record<string, unknown>[]) {
       const v = typeof s === 'object' && s !== null ? s.offsetMs : undefined;
-      if (typeof v === 'number' && !(v <= DAY_MS)) s.offsetMs = Number.isNaN(v) ? 0 : DAY_MS;
+      if (typeof v === 'number' && !(v >= 0 && v <= DAY_MS)) s.offsetMs = v > DAY_MS ? DAY_MS : 0;
     }
   }
   return changed;
