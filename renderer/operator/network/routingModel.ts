@@ -1,4 +1,5 @@
 /** Pure helpers of the routing map and its summary panels: device types, statuses, layout, curves. */
+import { fitList, fitRecord, textOf } from '../outsideText.ts';
 import type { DeviceStatus, RoutingConnection, RoutingDevice, RoutingPreset, RoutingStatus } from '../../../shared/types/network.ts';
 
 export const TYPE_META: Readonly<Record<string, { icon: string; label: string; col: 0 | 1 | 2 }>> = {
@@ -116,21 +117,7 @@ export function statusWord(s: DeviceStatus): string {
   return 'Warning';
 }
 
-type Loose = Record<string, unknown>;
-const isRec = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
-const textOf = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback);
-/** The same record when its fields have their types, else a copy whose fields are made to; null without an id. */
-function fitted<T>(v: unknown, ok: (r: Loose) => boolean, fit: (r: Loose) => T): T | null {
-  if (!isRec(v) || typeof v.id !== 'string') return null;
-  return ok(v) ? (v as T) : fit(v);
-}
-const listOf = <T>(v: unknown, one: (x: unknown) => T | null): T[] => {
-  if (!Array.isArray(v)) return [];
-  const out = v.map(one);
-  return out.every((x, i) => x !== null && x === v[i]) ? (v as T[]) : out.filter((x): x is T => x !== null);
-};
-
-const deviceOf = (v: unknown) => fitted<RoutingDevice>(v,
+const deviceOf = (v: unknown) => fitRecord<RoutingDevice>(v,
   (d) => typeof d.name === 'string' && typeof d.type === 'string' && typeof d.host === 'string' && (d.port === undefined || typeof d.port === 'number') && (d.role === undefined || typeof d.role === 'string'),
   (d) => {
     const out: RoutingDevice = { ...(d as unknown as RoutingDevice), name: textOf(d.name), type: textOf(d.type, 'other'), host: textOf(d.host) };
@@ -139,12 +126,12 @@ const deviceOf = (v: unknown) => fitted<RoutingDevice>(v,
     return out;
   });
 const connectionOf = (v: unknown) => {
-  const k = fitted<RoutingConnection>(v, (c) => typeof c.signal === 'string', (c) => ({ ...(c as unknown as RoutingConnection), signal: textOf(c.signal) }));
+  const k = fitRecord<RoutingConnection>(v, (c) => typeof c.signal === 'string', (c) => ({ ...(c as unknown as RoutingConnection), signal: textOf(c.signal) }));
   return k && typeof k.from === 'string' && typeof k.to === 'string' ? k : null;
 };
-const presetOf = (v: unknown) => fitted<RoutingPreset>(v,
-  (p) => typeof p.name === 'string' && Array.isArray(p.connections) && listOf(p.connections, connectionOf) === p.connections,
-  (p) => ({ ...(p as unknown as RoutingPreset), name: textOf(p.name), connections: listOf(p.connections, connectionOf) }));
+const presetOf = (v: unknown) => fitRecord<RoutingPreset>(v,
+  (p) => typeof p.name === 'string' && Array.isArray(p.connections) && fitList(p.connections, connectionOf) === p.connections,
+  (p) => ({ ...(p as unknown as RoutingPreset), name: textOf(p.name), connections: fitList(p.connections, connectionOf) }));
 
 /**
  * The show's network lists in the shapes the panels draw: the main process keeps them so, and a
@@ -152,8 +139,8 @@ const presetOf = (v: unknown) => fitted<RoutingPreset>(v,
  */
 export function networkOf(show: { devices: unknown; connections: unknown; routingPresets: unknown } | null | undefined) {
   return {
-    devices: listOf(show?.devices, deviceOf),
-    connections: listOf(show?.connections, connectionOf),
-    presets: listOf(show?.routingPresets, presetOf),
+    devices: fitList(show?.devices, deviceOf),
+    connections: fitList(show?.connections, connectionOf),
+    presets: fitList(show?.routingPresets, presetOf),
   };
 }
