@@ -348,6 +348,8 @@ export const ADDED_OPERATIONS = [
   { name: 'storeDroppedBegin', shape: 'request', channel: 'media:dropBegin', args: ['name', 'size'], senders: OPERATOR_ONLY },
   { name: 'storeDroppedPiece', shape: 'request', channel: 'media:dropPiece', args: ['uploadId', 'offset', 'bytes'], senders: OPERATOR_ONLY },
   { name: 'storeDroppedCommit', shape: 'request', channel: 'media:dropCommit', args: ['uploadId'], senders: OPERATOR_ONLY },
+  // the import that asked for these copies is over: those no cue uses are removed
+  { name: 'releaseDroppedCopies', shape: 'request', channel: 'media:releaseDropped', args: ['paths'], senders: OPERATOR_ONLY },
   // the music player's outside addresses are main-process settings
   { name: 'spotifyPlayerConfig', shape: 'request', channel: 'spotify:playerConfig', args: [], senders: OPERATOR_ONLY },
   // while the clip editor is open, Escape closes it instead of leaving full screen

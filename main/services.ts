@@ -20,6 +20,7 @@ import { createGraphicsRuntime, type GraphicsRuntime } from './graphics/Graphics
 import { graphicsHandlers } from './graphics/graphicsHandlers.ts';
 import { lightingHandlers } from './lighting/lightingHandlers.ts';
 import { droppedFileHandlers, mediaHandlers } from './media/mediaHandlers.ts';
+import { textsInShow } from './show/cleanUp.ts';
 import { PickedFiles } from './media/pickedFiles.ts';
 import { mediaFileProblem } from './media/readMedia.ts';
 import { LightingService } from './lighting/lightingService.ts';
@@ -194,7 +195,7 @@ export function buildFeatures(app: Application): { features: Features; services:
       scheduleHandlers(schedule),
       cueHandlers(cueOps),
       mediaHandlers(media),
-      droppedFileHandlers(platform.getPath('userData')),
+      droppedFileHandlers(platform.getPath('userData'), (paths) => textsInShow(ctx, paths)),
       ...network.handlers(),
       portmapHandlers(portmap, () => savePortMapCommunity(portmapFile)),
       report.handlers(),

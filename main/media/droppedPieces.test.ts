@@ -28,7 +28,7 @@ describe('a big dropped file over a real bridge connection', () => {
 
   beforeEach(async () => {
     const registry = new BridgeRegistry(() => {});
-    registry.register(droppedFileHandlers(dir), { 'output:getProgramId': (sender) => sender });
+    registry.register(droppedFileHandlers(dir, async () => new Set()), { 'output:getProgramId': (sender) => sender });
     server = new BridgeServer(registry, () => {});
     await server.start();
     server.openWindow('operator');

@@ -39,7 +39,7 @@ async function setup() {
   const picked = new PickedFiles();
   const h = {
     ...mediaHandlers({ ctx, picked, pptx: { os: 'linux', userDataDir: userData, tempDir: dir, clock, log: () => {} } }),
-    ...droppedFileHandlers(userData),
+    ...droppedFileHandlers(userData, async () => new Set()),
   };
   const call = (channel: string, ...args: unknown[]) => Promise.resolve(h[channel]('operator', ...args));
   return { dir, userData, platform, pusher, ctx, picked, call };

@@ -6,7 +6,7 @@ import { pickClipFile } from './pickClipFile.ts';
 import { convertPptxToPngs, type PptxDeps } from './pptx.ts';
 import { readMedia } from './readMedia.ts';
 import { droppedFilePaths } from './droppedPaths.ts';
-import { DroppedUploads, storeDroppedFile } from './storeDropped.ts';
+import { DroppedUploads, releaseDroppedCopies, storeDroppedFile, type PathsInUse } from './storeDropped.ts';
 
 export interface MediaHandlerDeps extends MediaOps {
   pptx: PptxDeps;
@@ -29,12 +29,13 @@ export function mediaHandlers(d: MediaHandlerDeps): ChannelHandlers {
 }
 
 /** The copy of a file dropped without a path; registered once the bridge knows added requests. */
-export function droppedFileHandlers(userDataDir: string): ChannelHandlers {
+export function droppedFileHandlers(userDataDir: string, inUse: PathsInUse): ChannelHandlers {
   const uploads = new DroppedUploads(userDataDir);
   return {
     'media:storeDropped': (_s, name: unknown, bytes: unknown) => storeDroppedFile(userDataDir, name, bytes),
     'media:dropBegin': (_s, name: unknown, size: unknown) => uploads.begin(name, size),
     'media:dropPiece': (_s, uploadId: unknown, offset: unknown, bytes: unknown) => uploads.piece(uploadId, offset, bytes),
     'media:dropCommit': (_s, uploadId: unknown) => uploads.commit(uploadId),
+    'media:releaseDropped': (_s, paths: unknown) => releaseDroppedCopies(userDataDir, paths, inUse),
   };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, link, mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { copyFile, link, mkdir, open, readdir, unlink, writeFile, type FileHandle } from 'node:fs/promises';
+import { basename, dirname, extname, join } from 'node:path';
 import { removeFilesNamed } from '../fs/atomicWrite.ts';
 import { isImportable } from './mediaKinds.ts';
 
@@ -92,12 +92,78 @@ export async function storeDroppedFile(userDataDir: string, name: unknown, bytes
         await unlink(path).catch(() => {});
         throw err;
       }
+      await markPending(folder, fileName);
       return { ok: true, path, name: fileName };
     }
     return { ok: false, error: `Too many copies named "${safe}" in the media folder.` };
   } catch (err) {
     return { ok: false, error: `The dropped file could not be copied: ${err instanceof Error ? err.message : String(err)}` };
   }
+}
+
+/**
+ * A copy stays marked as pending (an empty file of its name in a folder beside the copies) until
+ * the page says the import that asked for it is over: then it is kept when a cue uses it and
+ * removed when none does. A mark found at start belongs to an import a crash cut short.
+ */
+export const PENDING_FOLDER = 'media-pending';
+
+async function markPending(folder: string, fileName: string): Promise<void> {
+  const marks = join(dirname(folder), PENDING_FOLDER);
+  // without its mark the copy is only pruned by age, as copies were before
+  await mkdir(marks, { recursive: true }).then(() => writeFile(join(marks, fileName), '')).catch(() => {});
+}
+
+/** Which of these paths the held show uses. */
+export type PathsInUse = (paths: ReadonlySet<string>) => Promise<ReadonlySet<string>>;
+
+async function settle(userDataDir: string, names: readonly string[], inUse: PathsInUse): Promise<number> {
+  if (names.length === 0) return 0;
+  const folder = join(userDataDir, DROPPED_FOLDER);
+  const used = await inUse(new Set(names.map((n) => join(folder, n))));
+  let removed = 0;
+  for (const name of names) {
+    if (!used.has(join(folder, name))) {
+      try {
+        await unlink(join(folder, name));
+        removed++;
+      } catch {
+        // gone already
+      }
+    }
+    await unlink(join(userDataDir, PENDING_FOLDER, name)).catch(() => {});
+  }
+  return removed;
+}
+
+async function marked(userDataDir: string): Promise<string[]> {
+  try {
+    return await readdir(join(userDataDir, PENDING_FOLDER));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The import that made these copies is over: each pending copy that no cue uses is removed.
+ * Only pending copies of the media folder are touched, whatever else the page names. Gives the count removed.
+ */
+export async function releaseDroppedCopies(userDataDir: string, paths: unknown, inUse: PathsInUse): Promise<number> {
+  if (!Array.isArray(paths)) throw new Error('media:releaseDropped: expected a list of paths');
+  const folder = join(userDataDir, DROPPED_FOLDER);
+  const marks = new Set(await marked(userDataDir));
+  const names = new Set<string>();
+  for (const p of paths) {
+    if (typeof p !== 'string') continue;
+    const name = basename(p);
+    if (join(folder, name) === p && marks.has(name)) names.add(name);
+  }
+  return settle(userDataDir, [...names], inUse);
+}
+
+/** Start-up: the copies of imports a crash cut short that no cue of the held show uses are removed. */
+export async function removePendingCopies(userDataDir: string, inUse: PathsInUse): Promise<number> {
+  return settle(userDataDir, await marked(userDataDir), inUse);
 }
 
 interface Upload {
@@ -186,6 +252,7 @@ export class DroppedUploads {
           throw err;
         }
         await unlink(upload.partPath).catch(() => {});
+        await markPending(folder, fileName);
         return { ok: true, path, name: fileName };
       }
       await this.discard(upload);

@@ -1,9 +1,10 @@
 import type { ChannelHandlers } from '../../bridge/windows.ts';
-import type { HardwareProfile, OpenSettingsResult } from '../../shared/types/network.ts';
+import type { OpenSettingsResult } from '../../shared/types/network.ts';
 import { broadcastShow } from '../state/broadcastShow.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { MainContext } from '../state/mainState.ts';
 import { getGpuDiagnostic } from './gpuDiagnostic.ts';
+import { mendHardwareProfile } from '../show/showRecords.ts';
 import { openDeckLinkSetup, saveHardwareProfile, setupProgramFor, type HardwareService } from './hardware.ts';
 import { graphicsSettingsLaunch, openGraphicsSettings } from './systemSettings.ts';
 import { sampleTelemetry, type TelemetrySources } from './telemetry.ts';
@@ -20,9 +21,10 @@ export function machineHandlers(ctx: MainContext, platform: MachinePlatform, tel
     'hardware:get': () => hardware.get(),
     'hardware:detect': () => hardware.refresh(),
     'hardware:saveProfile': (_s, profile: unknown) => {
-      // the content is the wizard's; only a record may stand in the show
-      if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) throw new Error('hardware:saveProfile: the profile must be a record');
-      saveHardwareProfile(ctx.state.show, profile as HardwareProfile);
+      // held to the shape the panel and the wizard read, as a loaded profile is
+      const mended = mendHardwareProfile(profile);
+      if (!mended) throw new Error('hardware:saveProfile: the profile must be a record');
+      saveHardwareProfile(ctx.state.show, mended);
       broadcastShow(ctx);
       return ctx.state.show;
     },

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { removeStaleTemporaries } from '../fs/atomicWrite.ts';
-import { DROPPED_FOLDER, removeLeftUploads } from '../media/storeDropped.ts';
+import { DROPPED_FOLDER, removeLeftUploads, removePendingCopies } from '../media/storeDropped.ts';
 import type { MainContext } from '../state/mainState.ts';
 import { filesWithTimes, pruneRecoveryCopies, removeQuietly } from './recovery.ts';
 import { runSliced } from './showJson.ts';
@@ -30,7 +30,7 @@ export async function pruneDroppedCopies(ctx: MainContext): Promise<number> {
  * Which of `wanted` the held show holds as a text anywhere, key or value. Looked for in slices
  * (a long show's walk would hold the loop at start-up); an edit meanwhile starts it again.
  */
-function textsInShow(ctx: MainContext, wanted: ReadonlySet<string>): Promise<Set<string>> {
+export function textsInShow(ctx: MainContext, wanted: ReadonlySet<string>): Promise<Set<string>> {
   return readUnchanged(
     ctx.state,
     async () => {
@@ -79,6 +79,8 @@ export async function cleanUpCopies(ctx: MainContext): Promise<void> {
     if (temporaries > 0) ctx.log(`[main] removed ${temporaries} unfinished save${temporaries === 1 ? '' : 's'}`);
     const uploads = await removeLeftUploads(ctx.platform.getPath('userData'));
     if (uploads > 0) ctx.log(`[main] removed ${uploads} unfinished ${uploads === 1 ? 'copy' : 'copies'} of dropped files`);
+    const unused = await removePendingCopies(ctx.platform.getPath('userData'), (paths) => textsInShow(ctx, paths));
+    if (unused > 0) ctx.log(`[main] removed ${unused} ${unused === 1 ? 'copy' : 'copies'} of dropped files that never became a cue`);
   } catch (err) {
     ctx.log(`[main] clean-up of old copies failed: ${err instanceof Error ? err.message : String(err)}`);
   }

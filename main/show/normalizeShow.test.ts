@@ -101,7 +101,8 @@ describe('normalizeShow', () => {
     const tp = doc.teleprompter as Rec;
     const settings = tp.settings as Rec;
     expect(Object.keys(settings)).toEqual([...Object.keys(freshTeleprompterSettings()), 'extra']);
-    expect(settings).toMatchObject({ fontSizePx: 90, speed: null, lineHeight: 1.5, extra: 'kept' });
+    // a stored value of the wrong type would scroll at NaN: it takes the default
+    expect(settings).toMatchObject({ fontSizePx: 90, speed: 80, lineHeight: 1.5, extra: 'kept' });
     expect(tp.cueLinks).toEqual({});
     expect(tp.text).toBe('');
   });
@@ -133,15 +134,14 @@ describe('normalizeShow', () => {
     expect(doc.agenda).toEqual({ sessions: [], liveOverrideId: 's1' });
     const li = doc.lighting as Rec;
     expect(li).toMatchObject({ fixtures: [{ id: 'f' }], groups: [], profiles: [], blackoutOnStop: false });
-    expect((li.scenes as Rec[]).map((s) => s.values)).toEqual([{}, { '2': {}, f: {} }]);
+    // a fixture state without a colour cannot be drawn or sent
+    expect((li.scenes as Rec[]).map((s) => s.values)).toEqual([{}, {}]);
   });
 
   it.each([
     ['a timer preset that is not a record', { timerPresets: [5] }, 'timerPresets[0]'],
     ['a timer preset with no place at all', { timerPresets: [{ id: 't' }] }, 'timerPresets[0]'],
-    ['a teleprompter that is text', { teleprompter: 'script' }, 'teleprompter'],
     ['a battle side that is text', { vs: { p1: 'x' } }, 'vs.p1'],
-    ['a lighting scene that is text', { lighting: { scenes: ['x'] } }, 'lighting.scenes[0]'],
     ['a cue list that is text', { cueLists: ['x'] }, 'cueLists[0]'],
     ['a cue that is a number', { cueLists: [{ cues: [{ type: 'video' }, 7] }] }, 'cueLists[0].cues[1]'],
   ])('refuses %s', (_what, part, where) => {
@@ -160,7 +160,7 @@ describe('normalizeShow', () => {
       timeline: { events: [null] }, agenda: { sessions: [null] }, vs: { p1: { cues: [null] } }, lighting: { scenes: [null], fixtures: [null] },
     }) as unknown as Rec;
     expect(doc.cueLists).toEqual([{ cues: [{ type: 'video', id: 'a', fadeIn: 500, fadeOut: 500 }] }]);
-    expect([doc.devices, doc.connections, doc.timerPresets, doc.presenceScenes]).toEqual([[{ id: 'd' }], [], [], []]);
+    expect([doc.devices, doc.connections, doc.timerPresets, doc.presenceScenes]).toEqual([[{ id: 'd', name: '', type: 'other', host: '' }], [], [], []]);
     expect([(doc.timeline as Rec).events, (doc.agenda as Rec).sessions, ((doc.vs as Rec).p1 as Rec).cues]).toEqual([[], [], []]);
     expect([(doc.lighting as Rec).scenes, (doc.lighting as Rec).fixtures]).toEqual([[], []]);
   });

@@ -7,7 +7,9 @@ import { freshTeleprompter, freshTeleprompterSettings } from '../../shared/types
 import { freshVsSide } from '../../shared/types/vs.ts';
 import { randomUUID } from 'node:crypto';
 import { KEY_ORDER } from './showJson.ts';
+import { MAX_NAME_CHARS } from './recordRules.ts';
 import { dropUnsafeKeys, repairCue } from './showSchema.ts';
+import { mendShowRecords } from './showRecords.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -50,6 +52,8 @@ const listOr = (o: Rec, key: string): void => {
 export function normalizeShow(doc: Rec, notes: string[] = []): Show {
   // keys that would reach a prototype, wherever a file has them
   dropUnsafeKeys(doc);
+  // the records besides cues, before the steps below walk them
+  mendShowRecords(doc, notes);
 
   // 1. timeline
   if (doc.timeline === undefined || doc.timeline === null) doc.timeline = { anchor: null, events: [] };
@@ -143,17 +147,27 @@ export function normalizeShow(doc: Rec, notes: string[] = []): Show {
 
   // 12. the types the pages rely on: the show's and the lists' names, each cue's known fields
   if (typeof doc.name !== 'string') doc.name = typeof doc.name === 'number' ? String(doc.name) : 'Untitled Show';
+  // a name is drawn in the title and on every page: megabytes of it stall each one
+  if ((doc.name as string).length > MAX_NAME_CHARS) {
+    doc.name = (doc.name as string).slice(0, MAX_NAME_CHARS);
+    notes.push(`The show's name was longer than ${MAX_NAME_CHARS.toLocaleString('en-US')} characters, so it was cut.`);
+  }
+  const cut = { n: 0 };
   const sides = isRecord(doc.vs) ? [doc.vs.p1, doc.vs.p2].filter(isRecord) : [];
   // an id must name one cue: look-ups, edits and deletes reach only the first of its copies
   const listIds = new Set<string>();
   let renamed = 0;
   for (const holder of [...(doc.cueLists as Rec[]), ...sides]) {
     if (Object.hasOwn(holder, 'name') && typeof holder.name !== 'string') holder.name = String(holder.name ?? '');
+    if (typeof holder.name === 'string' && holder.name.length > MAX_NAME_CHARS) {
+      holder.name = holder.name.slice(0, MAX_NAME_CHARS);
+      cut.n++;
+    }
     if (!Array.isArray(holder.cues)) continue;
     // the cue lists share one space of ids; each battle-mode side has its own
     const seen = sides.includes(holder) ? new Set<string>() : listIds;
     for (const c of holder.cues as Rec[]) {
-      repairCue(c);
+      repairCue(c, cut);
       fillFades(c, sides.includes(holder));
       if (typeof c.id !== 'string' || c.id === '') c.id = randomUUID();
       else if (seen.has(c.id)) {
@@ -163,6 +177,7 @@ export function normalizeShow(doc: Rec, notes: string[] = []): Show {
       seen.add(c.id as string);
     }
   }
+  if (cut.n > 0) notes.push(`${cut.n.toLocaleString('en-US')} ${cut.n === 1 ? 'text of a cue or cue list was' : 'texts of cues and cue lists were'} longer than allowed, so ${cut.n === 1 ? 'it was' : 'they were'} cut.`);
   if (renamed > 0) notes.push(`${renamed} ${renamed === 1 ? 'cue had an id' : 'cues had ids'} already used by another cue, so ${renamed === 1 ? 'it was' : 'they were'} given a new one.`);
 
   return doc as unknown as Show;

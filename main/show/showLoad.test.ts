@@ -47,7 +47,7 @@ function bigShow(cues: number): Show {
   rec.futureField = { nested: [1, { deep: 'kept' }] };
   show.teleprompter.text = 'x'.repeat(600_000);
   (show.cueLists[0]!.cues[3] as unknown as Rec).vendor = { '7': 'seven', b: 'bee', '2': 'two' };
-  show.lighting.fixtures = Array.from({ length: 3000 }, (_, i) => ({ id: `f${i}`, name: `Fixture ${i}`, channels: { '10': i, dim: 1, '2': 0 } })) as never;
+  show.lighting.fixtures = Array.from({ length: 3000 }, (_, i) => ({ id: `f${i}`, name: `Fixture ${i}`, profileId: 'rgb', universe: 1, startChannel: 1 + (i % 500), px: 0.5, py: 0.5, channels: { '10': i, dim: 1, '2': 0 } })) as never;
   return show;
 }
 

@@ -69,19 +69,20 @@ describe('mistyped show files', () => {
     expect(((show.cueLists as Rec[])[0]!.cues as Rec[])[0]!.lighting).toEqual([{ k: 1 }]);
   });
 
-  it('holds step delays of trigger rows and stacks to 24 hours on load and refuses longer ones in an edit', () => {
+  it('holds step delays of trigger rows and stacks to 0 .. 24 hours on load and refuses others in an edit', () => {
     const step = (id: string, offsetMs: unknown) => ({ id, kind: 'cueRef', offsetMs, cueId: null });
-    const show = parseShowText(fileWith({ triggers: [step('a', 1e308), step('b', 250), step('c', 'soon')] }, {
-      vs: { p1: { cues: [{ id: 's', type: 'stack', name: 'S', number: '1', children: [step('d', 3e9), step('e', 86_400_000)] }] } },
+    const show = parseShowText(fileWith({ triggers: [step('a', 1e308), step('b', 250), step('c', 'soon'), step('f', -5)] }, {
+      vs: { p1: { cues: [{ id: 's', type: 'stack', name: 'S', number: '1', children: [step('d', 3e9), step('e', 86_400_000), step('g', -1e308)] }] } },
     }));
     const cue = show.cueLists[0]!.cues[0] as unknown as { triggers: Rec[] };
-    expect(cue.triggers.map((t) => t.offsetMs)).toEqual([86_400_000, 250, 'soon']);
+    expect(cue.triggers.map((t) => t.offsetMs)).toEqual([86_400_000, 250, 'soon', 0]);
     const stack = show.vs.p1.cues[0] as unknown as { children: Rec[] };
-    expect(stack.children.map((t) => t.offsetMs)).toEqual([86_400_000, 86_400_000]);
+    expect(stack.children.map((t) => t.offsetMs)).toEqual([86_400_000, 86_400_000, 0]);
 
     expect(cuePatchProblem({ triggers: [step('a', 0), step('b', 3e9)] })).toBe('triggers[1].offsetMs must be from 0 to 86400000, not 3000000000');
     expect(cuePatchProblem({ children: [step('a', Number.POSITIVE_INFINITY)] })).toMatch(/^children\[0\]\.offsetMs/);
-    expect(cuePatchProblem({ children: [step('a', 86_400_000), step('b', -5)] })).toBeNull();
+    expect(cuePatchProblem({ children: [step('a', 86_400_000), step('b', -5)] })).toBe('children[1].offsetMs must be from 0 to 86400000, not -5');
+    expect(cuePatchProblem({ children: [step('a', 0), step('b', 86_400_000), step('c', undefined)] })).toBeNull();
   });
 
   it('keeps well-typed values, unknown fields and null where null is allowed', () => {

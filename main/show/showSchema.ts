@@ -6,13 +6,14 @@
  */
 
 import { MAX_STEP_OFFSET_MS } from '../../shared/types/cues.ts';
+import { MAX_LINE_CHARS, MAX_NAME_CHARS } from './recordRules.ts';
 
 type Rule =
-  | { kind: 'text'; nullable?: boolean }
+  | { kind: 'text'; nullable?: boolean; max?: number }
   | { kind: 'number'; min: number; max: number; nullable?: boolean }
   | { kind: 'flag' };
 
-const text = (nullable = false): Rule => ({ kind: 'text', nullable });
+const text = (nullable = false, max = MAX_NAME_CHARS): Rule => ({ kind: 'text', nullable, max });
 const num = (min: number, max: number, nullable = false): Rule => ({ kind: 'number', min, max, nullable });
 const flag: Rule = { kind: 'flag' };
 
@@ -30,9 +31,9 @@ export const CUE_FIELDS: Readonly<Record<string, Rule>> = {
   preWait: num(0, DAY_MS),
   postWait: num(0, DAY_MS),
   continueMode: text(),
-  path: text(true),
-  url: text(),
-  source: text(),
+  path: text(true, MAX_LINE_CHARS),
+  url: text(false, MAX_LINE_CHARS),
+  source: text(false, MAX_LINE_CHARS),
   fadeIn: num(0, DAY_MS),
   fadeOut: num(0, DAY_MS),
   loop: flag,
@@ -51,7 +52,7 @@ export const CUE_FIELDS: Readonly<Record<string, Rule>> = {
   pageIndex: num(0, 1e6),
   color: text(),
   speaker: text(true),
-  summary: text(true),
+  summary: text(true, 100_000),
   estimatedSec: num(0, MEDIA_S, true),
 };
 
@@ -76,12 +77,12 @@ export function fieldProblem(field: string, value: unknown): string | null {
   }
 }
 
-/** A step whose delay is a number beyond 24 hours (or no finite number): its index, else -1. */
-function longStep(steps: unknown): number {
+/** A step whose delay is a number outside 0 to 24 hours (or no finite number): its index, else -1. */
+function badStep(steps: unknown): number {
   if (!Array.isArray(steps)) return -1;
   return steps.findIndex((s) => {
     const v = typeof s === 'object' && s !== null ? (s as { offsetMs?: unknown }).offsetMs : undefined;
-    return typeof v === 'number' && !(v <= DAY_MS);
+    return typeof v === 'number' && !(v >= 0 && v <= DAY_MS);
   });
 }
 
@@ -92,7 +93,7 @@ export function cuePatchProblem(patch: Record<string, unknown>): string | null {
     const p = fieldProblem(k, v);
     if (p) return p;
     if ((STEP_LISTS as readonly string[]).includes(k)) {
-      const at = longStep(v);
+      const at = badStep(v);
       if (at >= 0) return `${k}[${at}].offsetMs must be from 0 to ${DAY_MS}, not ${String((v as { offsetMs: unknown }[])[at]!.offsetMs)}`;
     }
   }
@@ -103,27 +104,35 @@ export function cuePatchProblem(patch: Record<string, unknown>): string | null {
  * A loaded cue made to fit: a text field holding a number or a flag takes its text, anything
  * else there becomes empty (or null where null is allowed); a number out of range is brought
  * to the nearest end; a number field holding no finite number, and a flag holding no flag, is dropped
- * so the cue's kind supplies its default. Returns the names of the fields changed.
+ * so the cue's kind supplies its default; a text longer than its field takes is cut (counted
+ * in `cut`). Returns the names of the fields changed.
  */
-export function repairCue(cue: Record<string, unknown>): string[] {
+export function repairCue(cue: Record<string, unknown>, cut: { n: number } = { n: 0 }): string[] {
   const changed: string[] = [];
   for (const [k, rule] of Object.entries(CUE_FIELDS)) {
     if (!Object.hasOwn(cue, k)) continue;
     const v = cue[k];
-    if (fieldProblem(k, v) === null) continue;
+    if (fieldProblem(k, v) === null) {
+      if (rule.kind === 'text' && rule.max !== undefined && typeof v === 'string' && v.length > rule.max) {
+        cue[k] = v.slice(0, rule.max);
+        cut.n++;
+        changed.push(k);
+      }
+      continue;
+    }
     changed.push(k);
     if (rule.kind === 'text') cue[k] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : rule.nullable ? null : '';
     else if (rule.kind === 'number' && typeof v === 'number' && Number.isFinite(v)) cue[k] = Math.min(rule.max, Math.max(rule.min, v));
     else delete cue[k];
   }
-  // a delay past a timer's reach would fire the step at once: held to 24 hours as the waits are
+  // a delay past a timer's reach would fire the step at once: held to 0 .. 24 hours as the waits are
   for (const k of STEP_LISTS) {
     const steps = cue[k];
-    if (longStep(steps) < 0) continue;
+    if (badStep(steps) < 0) continue;
     changed.push(k);
     for (const s of steps as Record<string, unknown>[]) {
       const v = typeof s === 'object' && s !== null ? s.offsetMs : undefined;
-      if (typeof v === 'number' && !(v <= DAY_MS)) s.offsetMs = Number.isNaN(v) ? 0 : DAY_MS;
+      if (typeof v === 'number' && !(v >= 0 && v <= DAY_MS)) s.offsetMs = v > DAY_MS ? DAY_MS : 0;
     }
   }
   return changed;

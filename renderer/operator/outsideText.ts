@@ -34,3 +34,26 @@ export function asNumber(v: unknown, fallback = 0): number {
 export function asList<T = unknown>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
+
+type Loose = Record<string, unknown>;
+const isRec = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Text as it is, a finite number as its text, else `fallback`. */
+export const textOf = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback);
+
+/** A number in range, else `fallback`. */
+export const numberIn = (v: unknown, min: number, max: number, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : fallback;
+
+/** The same record when `ok` says its fields have their types, else `fit`'s copy; null for no record with a text id. */
+export function fitRecord<T>(v: unknown, ok: (r: Loose) => boolean, fit: (r: Loose) => T): T | null {
+  if (!isRec(v) || typeof v.id !== 'string') return null;
+  return ok(v) ? (v as T) : fit(v);
+}
+
+/** The same list when every entry stands as it is (memoised views skip it), else the fitted entries that stand. */
+export function fitList<T>(v: unknown, one: (x: unknown) => T | null): T[] {
+  if (!Array.isArray(v)) return [];
+  const out = v.map(one);
+  return out.every((x, i) => x !== null && x === v[i]) ? (v as T[]) : out.filter((x): x is T => x !== null);
+}

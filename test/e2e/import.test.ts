@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -103,5 +103,17 @@ describe('files dropped onto the operator page', () => {
     const note = await operator.$eval('[data-zv="import-note"]', (el) => el.textContent);
     expect(note).toContain('A copy of the dropped file (still.png) was made in');
     expect(note).toContain(mediaDir);
+  });
+
+  it('removes the copy of a dropped file that makes no cue, and keeps the copies cues play', async () => {
+    const before = (await cuesOf(operator)).length;
+    await dropFiles(operator, [{ name: 'broken.pdf', bytes: [...Buffer.from('not a PDF at all')] }]);
+    await operator.waitForFunction(() => !document.querySelector('[data-zv="import-busy"]'), { timeout: 10000 });
+    const deadline = Date.now() + 10_000;
+    while (existsSync(join(mediaDir, 'broken.pdf')) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(existsSync(join(mediaDir, 'broken.pdf'))).toBe(false);
+    expect((await cuesOf(operator)).length).toBe(before);
+    // the picture copied above plays in a cue: it stays
+    expect(readdirSync(mediaDir)).toContain('still (2).png');
   });
 });

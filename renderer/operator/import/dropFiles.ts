@@ -17,8 +17,8 @@ export interface DropDeps {
 
 export interface DroppedFiles {
   files: ImportFile[];
-  /** names of the files that were copied, and the folder their copies went to */
-  copied: { names: string[]; folder: string | null };
+  /** names of the files that were copied, the copies' paths, and the folder they went to */
+  copied: { names: string[]; paths: string[]; folder: string | null };
   /** why a file could not be copied, one text per file */
   failures: string[];
   /** names of the dropped files of a kind the import does not take */
@@ -60,7 +60,7 @@ export function isFileDrag(dt: Pick<DataTransfer, 'types'> | null | undefined): 
 
 /** In drop order; folders and files of a kind we don't take are left out, by name, and never copied. */
 export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps, folders: ReadonlySet<string> = new Set()): Promise<DroppedFiles> {
-  const out: DroppedFiles = { files: [], copied: { names: [], folder: null }, failures: [], refused: [], folders: [] };
+  const out: DroppedFiles = { files: [], copied: { names: [], paths: [], folder: null }, failures: [], refused: [], folders: [] };
   const taken = dropped.flatMap((file) => {
     if (folders.has(file.name)) {
       out.folders.push(file.name);
@@ -100,6 +100,7 @@ export async function resolveDroppedFiles(dropped: readonly File[], d: DropDeps,
       // the cue keeps the operator's own file name, whatever the copy is called
       out.files.push({ path: stored.path, name: file.name, kind });
       out.copied.names.push(file.name);
+      out.copied.paths.push(stored.path);
       out.copied.folder = folderOf(stored.path);
     } else {
       out.failures.push(stored && stored.ok === false ? stored.error : `${file.name} could not be copied.`);

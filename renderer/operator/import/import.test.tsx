@@ -73,16 +73,19 @@ describe('file drop on the cue area', () => {
     expect(document.querySelectorAll('[data-cue-id]')).toHaveLength(2);
     expect(document.querySelector('[data-zv="import-note"]')?.textContent).toContain('2 copies of the dropped files (still.png, bed.wav) were made in /data/media');
     expect(document.querySelector('[data-zv="clip-editor-name"]')?.textContent).toBe('bed.wav');
+    // the picture's copy is done with once the import is; the clip's waits for the editor
+    expect(fake.sent('releaseDroppedCopies')).toEqual([['releaseDroppedCopies', ['/data/media/still.png']]]);
     // Escape is the editor's while it is open
     expect(fake.sent('tramoEditorOpen')).toEqual([['tramoEditorOpen', true]]);
     await act(async () => { (document.querySelector('[data-zv="clip-editor-cancel"]') as HTMLButtonElement).click(); });
     expect(document.querySelector('[data-zv="clip-editor"]')).toBeNull();
     expect(fake.sent('tramoEditorOpen')).toEqual([['tramoEditorOpen', true], ['tramoEditorOpen', false]]);
+    expect(fake.sent('releaseDroppedCopies').at(-1)).toEqual(['releaseDroppedCopies', ['/data/media/bed.wav']]);
   });
 
   it('stays busy until the last of two imports ends, then shows the failure until dismissed', async () => {
     const pending: ((r: unknown) => void)[] = [];
-    await mount({
+    const fake = await mount({
       storeDroppedFile: (name) => ({ ok: true, path: `/data/media/${name as string}`, name }),
       convertPptx: () => new Promise((r) => pending.push(r)),
     });
@@ -95,6 +98,8 @@ describe('file drop on the cue area', () => {
     await act(async () => { pending[0]!({ ok: false, error: 'unsupported-platform' }); });
     await settle();
     expect(document.querySelector('[data-zv="import-busy"]')).not.toBeNull();
+    // a deck that made no slide leaves its copy to be removed
+    expect(fake.sent('releaseDroppedCopies')).toEqual([['releaseDroppedCopies', ['/data/media/a.pptx']]]);
     await act(async () => { pending[1]!({ ok: false, error: 'no-powerpoint' }); });
     await settle();
     expect(document.querySelector('[data-zv="import-busy"]')).toBeNull();

@@ -187,7 +187,7 @@ describe('dropped files', () => {
     expect(refusedNote(r.refused)).toBe('notes.txt cannot be imported: only PowerPoint, PDF, pictures, video and audio make cues.');
     expect(refusedNote([])).toBeNull();
     expect(copyNote(r.copied)).toBe('A copy of the dropped file (b.png) was made in /data/media; the cues play the copies.');
-    expect(copyNote({ names: [], folder: null })).toBeNull();
+    expect(copyNote({ names: [], paths: [], folder: null })).toBeNull();
   });
 
   it('says a dropped folder with a media name is a folder, and neither asks its path nor copies it', async () => {

@@ -38,6 +38,8 @@ export interface ImportBridge {
   convertPptx(path: string): Promise<SlideExport>;
   storeDroppedFile(name: string, data: Blob | Uint8Array): Promise<StoredDrop>;
   droppedFilePaths(files: File[]): Promise<string[]>;
+  /** the import that asked for these copies is over: the main process removes those no cue uses */
+  releaseDroppedCopies(paths: string[]): Promise<number>;
   /** the clip editor opened or closed: Escape is the editor's while it is open */
   tramoEditorOpen(open: boolean): void;
   vsSetState(next: Show['vs']): Promise<Show>;

@@ -38,6 +38,8 @@ export function useImport(args: UseImportArgs) {
   const depth = useRef(0);
   const running = useRef(0);
   const exporting = useRef(false);
+  // copies of dropped clips waiting in the clip editor's queue: released when their entry leaves it
+  const clipCopies = useRef(new Set<string>());
 
   const ops = useMemo(() => {
     const b = () => a.current.bridge;
@@ -75,6 +77,16 @@ export function useImport(args: UseImportArgs) {
         takeShow,
       });
 
+    // a copy that did not become a cue is of no use: the main process removes it
+    const release = (paths: string[]) => {
+      if (paths.length === 0) return;
+      call('releaseDroppedCopies')(paths).catch((err: unknown) => console.error(`[operator] dropped copies not released: ${err instanceof Error ? err.message : String(err)}`));
+    };
+    const releaseClips = (entries: readonly TramoQueueEntry[]) => {
+      const paths = entries.map((e) => e.source.path).filter((p) => clipCopies.current.delete(p));
+      release(paths);
+    };
+
     const onFilesDrop = async (dropped: readonly File[], folderNames?: ReadonlySet<string>) => {
       const { files, copied, failures, refused, folders } = await resolveDroppedFiles(dropped, {
         pathForFile: (f) => {
@@ -91,8 +103,15 @@ export function useImport(args: UseImportArgs) {
         if (copyFailure) a.current.setImportMsg(copyFailure);
         return;
       }
+      const copies = new Set(copied.paths);
+      const clips = files.filter((f) => copies.has(f.path) && (f.kind === 'audio' || f.kind === 'video')).map((f) => f.path);
+      for (const p of clips) clipCopies.current.add(p);
       let last: string | null = null;
-      await importFiles(files, (t) => { last = t; a.current.setImportMsg(t); });
+      try {
+        await importFiles(files, (t) => { last = t; a.current.setImportMsg(t); });
+      } finally {
+        release(copied.paths.filter((p) => !clips.includes(p)));
+      }
       if (last === null && copyFailure) a.current.setImportMsg(copyFailure);
     };
 
@@ -140,10 +159,13 @@ export function useImport(args: UseImportArgs) {
     const openTramoEditorForCue = (cueId: string) => {
       const entry = entryForCue(a.current.cues().find((q) => q.id === cueId));
       if (!entry) return;
+      releaseClips(a.current.tramoQueue);
       a.current.setTramoQueue([entry]);
       a.current.setTramoEditingCueId(cueId);
     };
     const onTramoCancel = () => {
+      const head = a.current.tramoQueue[0];
+      if (head) releaseClips([head]);
       a.current.setTramoEditingCueId(null);
       a.current.setTramoQueue((q) => q.slice(1));
     };
@@ -164,6 +186,8 @@ export function useImport(args: UseImportArgs) {
           takeShow,
         });
         if (outcome === 'no-list') a.current.setImportMsg(`The show has no cue list, so no cue was made for ${head.source.name}.`);
+        // kept by the main process when the new cue plays it
+        releaseClips([head]);
         if (editingCueId !== null) {
           a.current.setTramoQueue([]);
           a.current.setTramoEditingCueId(null);

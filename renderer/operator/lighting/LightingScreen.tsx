@@ -3,6 +3,7 @@
  * stage preview. The configuration is the show's; every edit goes to the main process at once
  * and the screen draws what comes back.
  */
+import { fitLighting } from './lightingShape.ts';
 import { useEffect, useState } from 'react';
 import {
   allProfiles, freshLightingConfig, previewFrame, type DmxTransportConfig, type FixtureGroup, type LightingConfig, type LightingFrame,
@@ -45,7 +46,7 @@ export function LightingScreen(props: LightingScreenProps) {
   const makeId = props.newId ?? (() => newId('fx'));
   const [fallback] = useState(freshLightingConfig);
   const echo = useEchoedEdits(props.config ?? fallback);
-  const config = echo.shown;
+  const config = fitLighting(echo.shown);
 
   // null until the main process has answered: an edit before that would overwrite its list
   const [outputs, setOutputs] = useState<DmxTransportConfig[] | null>(null);

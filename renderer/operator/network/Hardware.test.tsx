@@ -123,3 +123,19 @@ describe('the hardware panel', () => {
     expect(made).toEqual({ id: 'hw-7', name: 'Rig 2', chassis: 'Sonnet Echo Express SE I', link: 'unknown', ports: [], createdAt: 7 });
   });
 });
+
+describe('a profile read from a file with broken ports', () => {
+  it.each([
+    ['no ports', { id: 'hw-1', name: 'Rig' }],
+    ['a null port and a mistyped one', { id: 'hw-1', name: { n: 1 }, ports: [null, { id: 5, index: 'x', label: {}, direction: 'sideways' }] }],
+  ])('with %s draws eight default rows, and the wizard walks every step', async (_what, profile) => {
+    const onSave = vi.fn();
+    await render(<HardwarePanel {...props({ profile: profile as unknown as HardwareProfile, onSave })} />);
+    expect($$('[data-zv-port]').map((el) => el.getAttribute('data-zv-port'))).toEqual(freshPorts().map((p) => p.id));
+    await click('[data-zv="hw-wizard"]');
+    for (let step = 0; step < 7; step++) await next();
+    expect($('[data-zv="count-input"]')?.textContent).toBe('0/4');
+    await click('[data-zv="hw-save-profile"]');
+    expect((onSave.mock.calls[0]![0] as HardwareProfile).ports).toEqual(freshPorts());
+  });
+});

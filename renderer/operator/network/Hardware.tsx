@@ -4,7 +4,7 @@ import { styles } from '../styles.ts';
 import type { OperatorBridge } from '../bridge.ts';
 import type { HardwareProfile, HardwareStatus, SdiPort } from '../../../shared/types/network.ts';
 import { asNetworkBridge } from './networkBridge.ts';
-import { DIRECTIONS, STEPS, buildProfile, fmtTime, freshPorts, replacePort, toggleVerified, verifiedOf } from './hwModel.ts';
+import { DIRECTIONS, STEPS, buildProfile, fmtTime, portsOf, replacePort, toggleVerified, verifiedOf } from './hwModel.ts';
 import { inputStyle } from './RoutingView.tsx';
 import { asList, asText } from '../outsideText.ts';
 
@@ -55,7 +55,8 @@ export function HardwarePanel({ status, profile, onSave, onRescan, bridge, now =
   const [wizard, setWizard] = useState(false);
   const [pending, setPending] = useState<SdiPort[] | null>(null);
   const s = status;
-  const edit = (port: SdiPort) => setPending((cur) => replacePort(cur ?? profile?.ports ?? freshPorts(), port));
+  // a profile from a file may lack ports or hold broken ones: the rows draw the eight as they can be read
+  const edit = (port: SdiPort) => setPending((cur) => replacePort(cur ?? portsOf(profile), port));
   return (
     <div data-zv-panel="HardwarePanel" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -83,10 +84,10 @@ export function HardwarePanel({ status, profile, onSave, onRescan, bridge, now =
       {profile ? (
         <div data-zv="hw-profile" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ ...styles.sectionLabel, flex: 1 }}>{`PROFILE · ${profile.name} · 8 SDI PORTS`}</span>
+            <span style={{ ...styles.sectionLabel, flex: 1 }}>{`PROFILE · ${asText(profile.name)} · 8 SDI PORTS`}</span>
             {pending ? <button type="button" data-zv="hw-save" style={{ ...btn, border: `1px solid ${c.ok}`, color: c.ok }} onClick={() => { onSave({ ...profile, ports: pending }); setPending(null); }}>Save changes</button> : null}
           </div>
-          {(pending ?? profile.ports).map((p) => <PortRow key={p.id} port={p} onChange={edit} />)}
+          {(pending ?? portsOf(profile)).map((p) => <PortRow key={p.id} port={p} onChange={edit} />)}
           <div style={styles.mutedNote}>Routing + labels save with the show. Live capture/playback + signal test arrive with the SDI module (Phase 2).</div>
         </div>
       ) : null}
@@ -108,8 +109,8 @@ export function HardwareWizard({ status, existing, onClose, onSave, bridge, now 
   status: HardwareStatus | null; existing: HardwareProfile | null; onClose(): void; onSave(p: HardwareProfile): void; bridge: OperatorBridge | null; now?: () => number;
 }) {
   const [step, setStep] = useState(0);
-  const [ports, setPorts] = useState<SdiPort[]>(() => (existing?.ports ?? freshPorts()).map((p) => ({ ...p })));
-  const [name, setName] = useState(existing?.name ?? 'Main Flypack');
+  const [ports, setPorts] = useState<SdiPort[]>(() => portsOf(existing));
+  const [name, setName] = useState(typeof existing?.name === 'string' ? existing.name : 'Main Flypack');
   const s = status;
   const toggle = (id: string) => setPorts((cur) => cur.map((p) => (p.id === id ? toggleVerified(p, now()) : p)));
   const count = (dir: 'input' | 'output') => {

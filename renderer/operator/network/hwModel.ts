@@ -11,6 +11,25 @@ export const STEPS = [
 export const freshPorts = (): SdiPort[] =>
   Array.from({ length: 8 }, (_, i) => ({ id: `quad2-${i + 1}`, index: i + 1, label: '', direction: i < 4 ? 'input' : 'output' }));
 
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The profile's eight ports as the rows draw them: a missing or mistyped port, or field, takes its default. */
+export function portsOf(profile: { ports?: unknown } | null | undefined): SdiPort[] {
+  const stored = Array.isArray(profile?.ports) ? (profile.ports as unknown[]) : [];
+  return freshPorts().map((def, i) => {
+    const p = stored[i];
+    if (!isRec(p)) return def;
+    const port: SdiPort = {
+      id: typeof p.id === 'string' ? p.id : def.id,
+      index: typeof p.index === 'number' && Number.isFinite(p.index) ? p.index : def.index,
+      label: typeof p.label === 'string' ? p.label : '',
+      direction: (DIRECTIONS as readonly unknown[]).includes(p.direction) ? (p.direction as SdiPort['direction']) : def.direction,
+    };
+    if (p.verifiedAt === null || (typeof p.verifiedAt === 'number' && Number.isFinite(p.verifiedAt))) port.verifiedAt = p.verifiedAt;
+    return port;
+  });
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 export function fmtTime(ms: number): string {
   const d = new Date(ms);

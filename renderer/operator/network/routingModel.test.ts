@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoutingDevice, RoutingStatus } from '../../../shared/types/network.ts';
-import { curvesFor, layoutMap, passesFilter, portPatch, readinessCounts, statusWord, type DeviceFilter } from './routingModel.ts';
+import { curvesFor, layoutMap, networkOf, passesFilter, portPatch, readinessCounts, statusWord, type DeviceFilter } from './routingModel.ts';
 
 const dev = (id: string, type: string): RoutingDevice => ({ id, name: id, type, host: '' });
 const st = (m: Record<string, 'online' | 'offline' | 'checking'>): RoutingStatus =>
@@ -57,4 +57,25 @@ describe('device statuses', () => {
   it.each<[string, object]>([['', { port: null }], ['  ', { port: null }], ['8080', { port: 8080 }], ['12.7', { port: 12 }], ['abc', {}]])(
     'probe port text %j patches %j', (text, want) => { expect(portPatch(text)).toEqual(want); },
   );
+});
+
+describe('the network lists as the panels draw them', () => {
+  it('keeps well-formed lists as they are', () => {
+    const show = { devices: [dev('a', 'pc')], connections: [{ id: 'k', from: 'a', to: 'a', signal: 'sdi' }], routingPresets: [{ id: 'p', name: 'P', connections: [] }] };
+    const net = networkOf(show);
+    expect([net.devices, net.connections, net.presets]).toEqual([show.devices, show.connections, show.routingPresets]);
+    expect(net.devices).toBe(show.devices);
+  });
+
+  it('mends mistyped fields and leaves out entries without an id or ends', () => {
+    const net = networkOf({
+      devices: [null, { id: 'd', name: { x: 1 }, type: 7, host: [], port: '80', role: 3 }, { name: 'no id' }],
+      connections: [5, { id: 'k', from: null, to: 'd', signal: 's' }, { id: 'k2', from: 'd', to: 'd', signal: 9 }],
+      routingPresets: 'none',
+    });
+    expect(net.devices).toEqual([{ id: 'd', name: '', type: '7', host: '' }]);
+    expect(net.connections).toEqual([{ id: 'k2', from: 'd', to: 'd', signal: '9' }]);
+    expect(net.presets).toEqual([]);
+    expect(networkOf({ devices: [], connections: [], routingPresets: [{ id: 'p', name: null, connections: [null] }] }).presets).toEqual([{ id: 'p', name: '', connections: [] }]);
+  });
 });

@@ -1,4 +1,5 @@
 /** Pure helpers of the routing map and its summary panels: device types, statuses, layout, curves. */
+import { fitList, fitRecord, textOf } from '../outsideText.ts';
 import type { DeviceStatus, RoutingConnection, RoutingDevice, RoutingPreset, RoutingStatus } from '../../../shared/types/network.ts';
 
 export const TYPE_META: Readonly<Record<string, { icon: string; label: string; col: 0 | 1 | 2 }>> = {
@@ -116,11 +117,30 @@ export function statusWord(s: DeviceStatus): string {
   return 'Warning';
 }
 
-/** The show document types its network lists loosely; the main process keeps them in these shapes. */
-export function networkOf(show: { devices: unknown[]; connections: unknown[]; routingPresets: unknown[] } | null | undefined) {
+const deviceOf = (v: unknown) => fitRecord<RoutingDevice>(v,
+  (d) => typeof d.name === 'string' && typeof d.type === 'string' && typeof d.host === 'string' && (d.port === undefined || typeof d.port === 'number') && (d.role === undefined || typeof d.role === 'string'),
+  (d) => {
+    const out: RoutingDevice = { ...(d as unknown as RoutingDevice), name: textOf(d.name), type: textOf(d.type, 'other'), host: textOf(d.host) };
+    if (typeof d.port !== 'number') delete out.port;
+    if (typeof d.role !== 'string') delete out.role;
+    return out;
+  });
+const connectionOf = (v: unknown) => {
+  const k = fitRecord<RoutingConnection>(v, (c) => typeof c.signal === 'string', (c) => ({ ...(c as unknown as RoutingConnection), signal: textOf(c.signal) }));
+  return k && typeof k.from === 'string' && typeof k.to === 'string' ? k : null;
+};
+const presetOf = (v: unknown) => fitRecord<RoutingPreset>(v,
+  (p) => typeof p.name === 'string' && Array.isArray(p.connections) && fitList(p.connections, connectionOf) === p.connections,
+  (p) => ({ ...(p as unknown as RoutingPreset), name: textOf(p.name), connections: fitList(p.connections, connectionOf) }));
+
+/**
+ * The show's network lists in the shapes the panels draw: the main process keeps them so, and a
+ * record that is not (a page fed another way) is drawn mended or left out rather than taking the view down.
+ */
+export function networkOf(show: { devices: unknown; connections: unknown; routingPresets: unknown } | null | undefined) {
   return {
-    devices: (show?.devices ?? []) as RoutingDevice[],
-    connections: (show?.connections ?? []) as RoutingConnection[],
-    presets: (show?.routingPresets ?? []) as RoutingPreset[],
+    devices: fitList(show?.devices, deviceOf),
+    connections: fitList(show?.connections, connectionOf),
+    presets: fitList(show?.routingPresets, presetOf),
   };
 }
