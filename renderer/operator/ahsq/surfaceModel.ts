@@ -2,7 +2,7 @@
 import {
   AHSQ_SOURCES, AHSQ_SOURCE_KINDS, type AhSqSource, type AhSqSourceKind, type AhSqSurface, type AhSqSurfaceLayer, type AhSqSurfaceStrip,
 } from '../../../shared/types/ahsq.ts';
-import { SQ_FADER_LAW } from '../../../shared/types/sqLevel.ts';
+import { along, SQ_FADER_LAW } from '../../../shared/types/sqLevel.ts';
 import { defaultStorage, type StorageLike } from './ahsqModel.ts';
 
 export const SURFACE_STORAGE_KEY = 'orvik.ahsq.surface';
@@ -31,18 +31,8 @@ export const FADER_TICKS: readonly { label: string; topPct: number }[] = [
 export const stripKey = (layer: number, strip: number): string => `${layer}:${strip}`;
 
 export function positionToDbNumeric(position: number): number {
-  const first = FADER_LAW_DB[0]!;
-  const last = FADER_LAW_DB[FADER_LAW_DB.length - 1]!;
-  if (!(position > first[0])) return first[1];
-  if (position >= last[0]) return last[1];
-  for (let i = 1; i < FADER_LAW_DB.length; i++) {
-    const [x1, y1] = FADER_LAW_DB[i]!;
-    if (x1 >= position) {
-      const [x0, y0] = FADER_LAW_DB[i - 1]!;
-      return y0 + ((position - x0) * (y1 - y0)) / (x1 - x0);
-    }
-  }
-  return last[1];
+  // a position that is no number reads as the bottom of the fader, never the top
+  return Number.isNaN(position) ? FADER_LAW_DB[0]![1] : along(FADER_LAW_DB, position);
 }
 
 /** dB to a tenth, halves upwards; "0.0", "+2.5", "-8.7". */
