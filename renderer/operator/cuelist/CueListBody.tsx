@@ -172,8 +172,10 @@ function CueListBodyView(p: CueListBodyProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<Range>([0, FIRST_DRAWN]);
-  // the range last asked for, which the draw may not have reached yet
+  // the range last asked for, which the draw may not have reached yet, and the one on screen
   const drawnRange = useRef<Range>(range);
+  const shownRange = useRef<Range>(range);
+  useLayoutEffect(() => { shownRange.current = range; }, [range]);
   const [listWidth, setListWidth] = useState(1200);
   const at: BuildInput = { p, running, paused, range, hub, calls };
   const built = patchList(kept.current.last, at) ?? buildList(kept.current, at);
@@ -205,8 +207,8 @@ function CueListBodyView(p: CueListBodyProps) {
     stepping.current = to[0] !== want[0] || to[1] !== want[1];
     if (r[0] !== to[0] || r[1] !== to[1]) {
       drawnRange.current = to;
-      // drawn in slices between frames, as the scroll goes on
-      if (step) startTransition(() => setRange(to));
+      // drawn in slices between frames while what is in view is drawn already; at once after a jump
+      if (step && covers(shownRange.current, view)) startTransition(() => setRange(to));
       else setRange(to);
     }
   }, [count]);
