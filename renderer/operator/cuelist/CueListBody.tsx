@@ -203,6 +203,12 @@ function CueListBodyView(p: CueListBodyProps) {
     if (!next) return;
     const { want, view } = next;
     const r = drawnRange.current;
+    const shown = shownRange.current;
+    // one step on screen before the next: steps that pile up while one is drawn would land in one frame
+    if (step && (shown[0] !== r[0] || shown[1] !== r[1]) && covers(shown, view)) {
+      stepping.current = true;
+      return;
+    }
     const to = step ? stepTowards(r, want, view) : want;
     stepping.current = to[0] !== want[0] || to[1] !== want[1];
     if (r[0] !== to[0] || r[1] !== to[1]) {
