@@ -56,4 +56,29 @@ describe('a long cue list while it scrolls', () => {
       expect(got.drawn).toBeLessThan(600);
     }
   });
+
+  it('goes on drawing after a small move until the next screen below the view is drawn', async () => {
+    const got = await op.evaluate(async () => {
+      const body = document.querySelector<HTMLElement>('[data-zv="cue-list-body"]')!;
+      const frames = async (n: number) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r)); };
+      const h = body.clientHeight;
+      body.scrollTop = 0;
+      await frames(30);
+      const undrawn: string[][] = [];
+      // each move is one the list draws a few entries a frame for, not a jump
+      for (let i = 1; i <= 3; i++) {
+        body.scrollTop = Math.round(i * 0.9 * h);
+        await frames(60);
+        const view = body.getBoundingClientRect();
+        undrawn.push([...body.querySelectorAll('[data-cue-id][data-away]')]
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom + 0.9 * h;
+          })
+          .map((e) => e.getAttribute('data-cue-id')!));
+      }
+      return undrawn;
+    });
+    expect(got).toEqual([[], [], []]);
+  });
 });

@@ -1,5 +1,5 @@
 /** The scrolling body of the cue list: every cue once, as a section divider, a card or a row. */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MutableRefObject } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MutableRefObject } from 'react';
 import type { Cue, SectionCue } from '../../../shared/types/cues.ts';
 import type { GraphicsState, LowerThird } from '../../../shared/types/graphics.ts';
 import type { CueProgress, TransportStatus } from '../../../shared/types/output.ts';
@@ -25,6 +25,26 @@ const SECTION_STYLE = { flexBasis: '100%', width: '100%' } as const;
 /** Entries drawn before the list has been measured, and the step by which the drawn range moves. */
 const FIRST_DRAWN = 120;
 const RANGE_STEP = 24;
+/**
+ * Entries that come into the drawn range, or leave it, at each end in one frame while the list
+ * scrolls: a whole range step drawn at once lays out and paints two dozen cards in one frame.
+ */
+const FRAME_STEP = 6;
+
+type Range = readonly [number, number];
+
+/** Whether `r` holds every entry of `view`. */
+const covers = (r: Range, view: Range) => r[0] <= view[0] && r[1] >= view[1];
+
+/**
+ * The drawn range one frame's step from `r` towards `want`; straight to `want` when the step
+ * would leave an entry in view undrawn (a jump, or a scroll faster than the steps).
+ */
+function stepTowards(r: Range, want: Range, view: Range): Range {
+  const toward = (a: number, b: number) => (a < b ? Math.min(b, a + FRAME_STEP) : Math.max(b, a - FRAME_STEP));
+  const next: Range = [toward(r[0], want[0]), toward(r[1], want[1])];
+  return next[0] < next[1] && covers(next, view) ? next : want;
+}
 
 /**
  * The drawn entries' range [from, to) for the list's scroll position: a screen above and two
@@ -32,7 +52,7 @@ const RANGE_STEP = 24;
  * binary search over the blocks, then over one block's entries, finds each end; the entries of a
  * block far from the view, which is not laid out, are not read. Null while the list has no height.
  */
-function rangeInView(body: HTMLElement, boxes: Boxes, count: number): [number, number] | null {
+function rangeInView(body: HTMLElement, boxes: Boxes, count: number): { want: Range; view: Range } | null {
   const h = body.clientHeight;
   if (h <= 0 || count === 0 || boxes.blocks.length === 0) return null;
   const top0 = body.getBoundingClientRect().top;
@@ -60,7 +80,8 @@ function rangeInView(body: HTMLElement, boxes: Boxes, count: number): [number, n
   };
   const from = Math.max(0, Math.min(count, above(-h)) - 1);
   const to = Math.min(count, above(2 * h + 1));
-  return [Math.floor(from / RANGE_STEP) * RANGE_STEP, Math.min(count, Math.ceil((to + 1) / RANGE_STEP) * RANGE_STEP)];
+  const view: Range = [Math.max(0, Math.min(count, above(0)) - 1), Math.min(count, above(h + 1) + 1)];
+  return { want: [Math.floor(from / RANGE_STEP) * RANGE_STEP, Math.min(count, Math.ceil((to + 1) / RANGE_STEP) * RANGE_STEP)], view };
 }
 
 /** What the list asks of the page; each is one request or command, the page takes the returned show. */
@@ -150,7 +171,11 @@ function CueListBodyView(p: CueListBodyProps) {
   // only the entries near the view are drawn; the others keep their place and size, empty
   const bodyRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>([0, FIRST_DRAWN]);
+  const [range, setRange] = useState<Range>([0, FIRST_DRAWN]);
+  // the range last asked for, which the draw may not have reached yet, and the one on screen
+  const drawnRange = useRef<Range>(range);
+  const shownRange = useRef<Range>(range);
+  useLayoutEffect(() => { shownRange.current = range; }, [range]);
   const [listWidth, setListWidth] = useState(1200);
   const at: BuildInput = { p, running, paused, range, hub, calls };
   const built = patchList(kept.current.last, at) ?? buildList(kept.current, at);
@@ -162,7 +187,10 @@ function CueListBodyView(p: CueListBodyProps) {
   useLayoutEffect(() => { boxes.current = null; });
   // where the list stood when the range was last worked out
   const measuredAt = useRef<number | null>(null);
-  const remeasure = useCallback(() => {
+  // set while the drawn range is still stepping towards the one the scroll position wants
+  const stepping = useRef(false);
+  /** `step`: move the drawn range one frame's step, as a scroll does; otherwise all the way */
+  const remeasure = useCallback((step = false) => {
     const body = bodyRef.current;
     const list = listRef.current;
     if (!body || !list) return;
@@ -171,9 +199,26 @@ function CueListBodyView(p: CueListBodyProps) {
     const w = list.clientWidth;
     if (w > 0) setListWidth((was) => (Math.abs(was - w) < 1 ? was : w));
     const next = rangeInView(body, boxes.current, count);
-    if (next) setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+    stepping.current = false;
+    if (!next) return;
+    const { want, view } = next;
+    const r = drawnRange.current;
+    const shown = shownRange.current;
+    // one step on screen before the next: steps that pile up while one is drawn would land in one frame
+    if (step && (shown[0] !== r[0] || shown[1] !== r[1]) && covers(shown, view)) {
+      stepping.current = true;
+      return;
+    }
+    const to = step ? stepTowards(r, want, view) : want;
+    stepping.current = to[0] !== want[0] || to[1] !== want[1];
+    if (r[0] !== to[0] || r[1] !== to[1]) {
+      drawnRange.current = to;
+      // drawn in slices between frames while what is in view is drawn already; at once after a jump
+      if (step && covers(shownRange.current, view)) startTransition(() => setRange(to));
+      else setRange(to);
+    }
   }, [count]);
-  useLayoutEffect(remeasure, [remeasure, layout]);
+  useLayoutEffect(() => remeasure(), [remeasure, layout]);
   useLayoutEffect(() => {
     const body = bodyRef.current;
     if (!body) return;
@@ -187,8 +232,10 @@ function CueListBodyView(p: CueListBodyProps) {
         const moved = measuredAt.current === null ? Infinity : Math.abs(body.scrollTop - measuredAt.current);
         // the drawn range reaches a screen above and two below: a scroll of less than a quarter screen
         // still shows only drawn entries, and a frame of a long list then reads no entry's box
-        if (forced || moved >= body.clientHeight / 4) remeasure();
+        if (forced || moved >= body.clientHeight / 4) remeasure(!forced);
+        else if (stepping.current) remeasure(true);
         forced = false;
+        if (stepping.current) soon(false);
       });
     };
     const onScroll = () => soon(false);
