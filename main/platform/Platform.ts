@@ -79,6 +79,11 @@ export interface KeyRule {
   key: string;
   /** Keep the key from the page: never, always, or only while the window is in full screen. */
   keep: 'never' | 'always' | 'fullscreen';
+  /**
+   * While an element of the page matches this selector, the key is the page's. The page's own
+   * document says so at the moment of the key, so no message to the main process can come late.
+   */
+  yieldTo?: string;
 }
 
 export interface KeyInput {

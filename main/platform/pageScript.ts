@@ -25,7 +25,8 @@ export function pageScript(rules: KeyRule[], fullscreen: boolean): string {
     if (zv.boxOpen) return;
     const rule = zv.rules.find((r) => r.key === e.key);
     if (!rule) return;
-    const kept = rule.keep === 'always' || (rule.keep === 'fullscreen' && zv.fullscreen);
+    const yielded = typeof rule.yieldTo === 'string' && document.querySelector(rule.yieldTo) !== null;
+    const kept = !yielded && (rule.keep === 'always' || (rule.keep === 'fullscreen' && zv.fullscreen));
     if (kept) { e.preventDefault(); e.stopImmediatePropagation(); }
     ${KEY_BINDING}(JSON.stringify({ key: e.key, code: e.code, alt: e.altKey, control: e.ctrlKey, shift: e.shiftKey, meta: e.metaKey, repeat: e.repeat, kept }));
   }, true);

@@ -1,6 +1,7 @@
 import type { KeyRule, PlatformWindow } from '../platform/Platform.ts';
 import { loadRenderer } from './loadRenderer.ts';
 import type { WindowsContext } from './context.ts';
+import { HOLDS_ESCAPE } from '../../shared/types/pageKeys.ts';
 
 export const STARTUP_CLOSE_GUARD_MS = 45000;
 export const STARTUP_RECREATE_WINDOW_MS = 45000;
@@ -20,6 +21,8 @@ export const EXIT_QUESTION = {
   detail: 'All program outputs will stop and any connected hardware (ATEM, SQ, lighting, Stream Deck) will disconnect.',
 };
 
+const PAGE_HOLDS_ESCAPE = `[${HOLDS_ESCAPE}]`;
+
 /**
  * Keys the operator window sees before its page. Escape leaves full screen, except while the
  * page holds it (the clip editor or an ask open over the page): there it closes that.
@@ -27,7 +30,7 @@ export const EXIT_QUESTION = {
 export function operatorKeyRules(pageHoldsEscape = false): KeyRule[] {
   return [
     { key: 'F11', keep: 'always' },
-    { key: 'Escape', keep: pageHoldsEscape ? 'never' : 'fullscreen' },
+    { key: 'Escape', keep: pageHoldsEscape ? 'never' : 'fullscreen', yieldTo: PAGE_HOLDS_ESCAPE },
   ];
 }
 

@@ -29,7 +29,7 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     h = await startHarness({ headless, env: { ZORVANE_DISPLAYS: JSON.stringify(DISPLAYS) } });
     operator = h.platform.createWindow({
       name: 'operator', width: 1000, height: 700, minWidth: 960, minHeight: 600, title: 'Zorvane', backgroundColor: '#0f0d1a', frame: true,
-      keys: [{ key: 'F11', keep: 'always' }, { key: 'Escape', keep: 'fullscreen' }],
+      keys: [{ key: 'F11', keep: 'always' }, { key: 'Escape', keep: 'fullscreen', yieldTo: '[data-holds-escape]' }],
     });
     outputs = [1, 2, 3].map((p) => h.platform.createWindow({ name: `program ${p}`, width: 640, height: 360, title: `Zorvane Program ${p}`, backgroundColor: '#000000', frame: false }));
     for (const win of [operator, ...outputs]) {
@@ -183,6 +183,14 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     await until(() => keys.length, (n) => n === 3);
     expect(keys[2]).toMatchObject({ key: 'Escape', kept: true });
     expect(await seen()).toEqual(['Escape']);
+
+    // while the page shows what holds Escape, it is the page's even in full screen, with no word to the main process
+    await page.evaluate(() => document.body.appendChild(document.createElement('div')).setAttribute('data-holds-escape', ''));
+    await page.keyboard.press('Escape');
+    await until(() => keys.length, (n) => n === 4);
+    expect(keys[3]).toMatchObject({ key: 'Escape', kept: false });
+    expect(await seen()).toEqual(['Escape', 'Escape']);
+    await page.evaluate(() => document.querySelector('[data-holds-escape]')!.remove());
     await operator.setFullScreen(false);
   });
 

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent a
 import { c } from '../constants.ts';
 import { styles } from '../styles.ts';
 import { AskContext, AskQueue, type Ask } from './asks.ts';
+import { HOLDS_ESCAPE } from '../../../shared/types/pageKeys.ts';
 
 const box = {
   ...styles.dialogBox(360),
@@ -54,7 +55,7 @@ function AskBox({ ask, queue }: { ask: Ask; queue: AskQueue }) {
 
   const messageId = `zv-ask-${ask.id}`;
   return (
-    <div ref={self} role={ask.kind === 'prompt' ? 'dialog' : 'alertdialog'} aria-labelledby={messageId} data-zv="ask" data-ask-kind={ask.kind}
+    <div ref={self} role={ask.kind === 'prompt' ? 'dialog' : 'alertdialog'} aria-labelledby={messageId} data-zv="ask" data-ask-kind={ask.kind} {...{ [HOLDS_ESCAPE]: '' }}
       tabIndex={-1} onKeyDown={onKeyDown} style={{ ...box, outline: 'none' }}>
       <div id={messageId} style={{ color: c.text, fontSize: 13, fontWeight: 600, lineHeight: 1.4, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{ask.message}</div>
       {ask.kind === 'prompt' ? (

@@ -18,6 +18,7 @@ import { initTramoState, type TramoState } from './state.ts';
 import type { ClipEdits, TramoQueueEntry } from './types.ts';
 import { BrandTitle, HomeBtn, TimelineTopBar, ToolPalette, TrafficLights, WorkspaceTabs } from './ui/chrome.tsx';
 import { Inspector } from './ui/Inspector.tsx';
+import { HOLDS_ESCAPE } from '../../../shared/types/pageKeys.ts';
 import { MediaSlot, Monitor } from './ui/Monitor.tsx';
 import { ProjectBin } from './ui/ProjectBin.tsx';
 import { Timeline } from './ui/Timeline.tsx';
@@ -153,7 +154,7 @@ export function TramoEditor(props: TramoEditorProps) {
   // the editor is named "clip-editor" only once its session and screens are there
   return (
     <div
-      ref={root} data-zv="tramo-overlay" tabIndex={-1} style={overlay} onKeyDown={(e) => e.stopPropagation()}
+      ref={root} data-zv="tramo-overlay" {...{ [HOLDS_ESCAPE]: '' }} tabIndex={-1} style={overlay} onKeyDown={(e) => e.stopPropagation()}
       onPointerMove={(e) => { if (s.drag) session?.dragMove(e.clientX); }}
       onPointerUp={() => session?.endDrag()} onPointerCancel={() => session?.endDrag()}
     >
