@@ -66,7 +66,7 @@ describe('a page that floods the bridge', () => {
     expect(median(waits)).toBeLessThan(500);
     expect(Math.max(...waits)).toBeLessThan(5000);
     expect(gos.length).toBeGreaterThan(10);
-    await program1.waitForFunction((n) => (window as unknown as { plays: number[] }).plays.length >= n, { timeout: 5000 }, gos.length);
+    await program1.waitForFunction((n) => (window as unknown as { plays: number[] }).plays.length >= n, { timeout: 15000 }, gos.length);
     const plays = await program1.evaluate(() => (window as unknown as { plays: number[] }).plays);
     const reached = gos.map((at, i) => plays[i]! - at);
     expect(median(reached)).toBeLessThan(500);

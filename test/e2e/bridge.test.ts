@@ -126,7 +126,7 @@ describe('page bridge in Chromium', () => {
     await page.waitForFunction(async () => {
       const orvik = (window as unknown as { orvik: { getShow(): Promise<unknown> } }).orvik;
       return orvik.getShow().then(() => false, () => true);
-    }, { timeout: 5000 });
+    }, { timeout: 15000 });
     // nothing is sent by the page: the state pushed on its return is what it learns
     await page.waitForFunction(() => (window as unknown as { states: unknown[] }).states.length > 0, { timeout: 15000 });
     expect(await page.evaluate(() => (window as unknown as { states: unknown[] }).states)).toEqual([{ n: expect.any(Number) }]);

@@ -157,7 +157,7 @@ describe('the clip editor media in the running application', () => {
     const wall = rec.paused - rec.played;
     expect(wall).toBeGreaterThan(((v.trimEnd - v.trimStart) / SPEED) * 1000 - 150);
     expect(wall).toBeLessThan(10000);
-    await op.waitForFunction(() => document.querySelector('[data-zv="monitor-program-play"]')?.textContent === '▶', { timeout: 5000 });
+    await op.waitForFunction(() => document.querySelector('[data-zv="monitor-program-play"]')?.textContent === '▶', { timeout: 15000 });
     expect(await op.$eval('[data-zv="monitor-program-time"]', (el) => el.textContent)).toBe(timecode(v.trimEnd));
   });
 

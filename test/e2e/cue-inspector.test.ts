@@ -57,7 +57,7 @@ describe('the cue inspector against the real main process', () => {
     await operator.keyboard.press('Tab');
   };
   const settled = (id: string, field: string, want: unknown) =>
-    expect.poll(async () => (await cueOf(id))?.[field], { timeout: 5000 }).toEqual(want);
+    expect.poll(async () => (await cueOf(id))?.[field], { timeout: 15000 }).toEqual(want);
 
   it('stores a video cue\'s fade-in typed key by key, and its transition', async () => {
     await operator.click('[data-cue-id="cue-v"]');

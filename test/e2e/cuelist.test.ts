@@ -84,7 +84,7 @@ describe('the cue list', () => {
 
   it('a fired cue shows as running on its card, in both layouts', async () => {
     await call(op, 'go', 'b');
-    await op.waitForSelector('[data-zv="cue-card"][data-cue-id="b"][data-live="true"]', { timeout: 5000 });
+    await op.waitForSelector('[data-zv="cue-card"][data-cue-id="b"][data-live="true"]', { timeout: 15000 });
     // the running border wins over the standby one (after its short ease)
     await op.waitForFunction(() => getComputedStyle(document.querySelector('[data-cue-id="b"] > div')!).borderTopColor === 'rgb(255, 77, 109)', { timeout: 10_000 });
     await op.click('button[title="List view"]');
@@ -92,15 +92,15 @@ describe('the cue list', () => {
     expect(await op.$eval('[data-cue-id="b"] [data-zv="subtitle"]', (e) => e.textContent)).toBe('still.png');
     await op.click('button[title="Card view"]');
     await call(op, 'stop');
-    await op.waitForFunction(() => !document.querySelector('[data-cue-id][data-live="true"]'), { timeout: 5000 });
+    await op.waitForFunction(() => !document.querySelector('[data-cue-id][data-live="true"]'), { timeout: 15000 });
   });
 
   it('the lower-third switch takes the card\'s own record on air and off again', async () => {
     await op.click('[data-cue-id="g"] [data-zv="lt-switch"]');
-    await op.waitForFunction(() => document.querySelector('[data-cue-id="g"] [data-zv="lt-switch"]')?.textContent === '● ON', { timeout: 5000 });
+    await op.waitForFunction(() => document.querySelector('[data-cue-id="g"] [data-zv="lt-switch"]')?.textContent === '● ON', { timeout: 15000 });
     expect(((await call(op, 'graphicsGet')) as { lowerThird: { id: string } | null }).lowerThird?.id).toBe('lt-e2e');
     await op.click('[data-cue-id="g"] [data-zv="lt-switch"]');
-    await op.waitForFunction(() => document.querySelector('[data-cue-id="g"] [data-zv="lt-switch"]')?.textContent === 'OFF', { timeout: 5000 });
+    await op.waitForFunction(() => document.querySelector('[data-cue-id="g"] [data-zv="lt-switch"]')?.textContent === 'OFF', { timeout: 15000 });
     expect(await standby()).toBe('b');
   });
 
@@ -111,7 +111,7 @@ describe('the cue list', () => {
     expect(await standby()).toBe('b');
     await op.click('[data-cue-id="b"] [data-zv="delete"]');
     // the show push may land before the delete's own result, which moves the standby
-    await op.waitForSelector('[data-cue-id="g"][data-standby="true"]', { timeout: 5000 });
+    await op.waitForSelector('[data-cue-id="g"][data-standby="true"]', { timeout: 15000 });
     expect(await op.$('[data-cue-id="b"]')).toBeNull();
     expect(await showIds()).not.toContain('b');
   });

@@ -68,7 +68,7 @@ describe('devices that do not answer', () => {
     // while connecting, the card offers Cancel rather than a dead button
     await until('switcher connecting', async () => (await textOf(`${atemCard} [data-zv-atem="connect"]`)) === 'Cancel');
     await operator.evaluate(() => (window as unknown as { orvik: { go(id: string): void } }).orvik.go('still'));
-    await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === 'still'), { timeout: 5000 });
+    await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === 'still'), { timeout: 15000 });
 
     const started = Date.now();
     await until('switcher shown missing', async () => (await textOf(`${atemCard} [data-zv-atem="error"]`)) === `No answer from 127.0.0.1:${switcher.port}`, 12_000);

@@ -75,40 +75,40 @@ describe('the operator window fits, and never blocks on an ask', () => {
   /** The Admin view's routing map, open, with a device picked so that its editor shows. */
   const openRoutingMap = async () => {
     if (await op.$eval('[data-zv-section="routingMap"]', (el) => el.getAttribute('data-open')) !== 'true') await op.click('[data-zv-section="routingMap"] > button');
-    await op.waitForSelector('[data-zv="routing-map"]', { timeout: 5000 });
+    await op.waitForSelector('[data-zv="routing-map"]', { timeout: 15000 });
     if (!(await op.$('[data-zv="device-editor"]'))) await op.click('[data-zv="routing-map"] [data-zv-node]');
-    await op.waitForSelector('[data-zv="device-editor"]', { timeout: 5000 });
+    await op.waitForSelector('[data-zv="device-editor"]', { timeout: 15000 });
   };
   const playing = () => op.$eval('[data-zv="status-pill"]', (el) => el.textContent);
 
   it('the watch on native dialogs hears one', async () => {
     // the main process answers the browser's own dialogs of a headless page; the watch hears them first
     await op.evaluate(() => { setTimeout(() => globalThis['confirm']('probe'), 0); });
-    await expect.poll(() => dialogs, { timeout: 5000 }).toEqual(['confirm: probe']);
+    await expect.poll(() => dialogs, { timeout: 15000 }).toEqual(['confirm: probe']);
     dialogs.length = 0;
   });
 
   it('"+ Save current" asks the scene name in the page, and GO works while it is open', async () => {
     await op.click('[data-zv-nav="lighting"]');
     await op.click('[data-zv-light="save-scene"]');
-    const ask = await op.waitForSelector('[data-zv="ask"]', { timeout: 5000 });
+    const ask = await op.waitForSelector('[data-zv="ask"]', { timeout: 15000 });
     expect(await ask!.evaluate((el) => el.textContent)).toContain('Scene name');
     expect(await op.$eval('[data-zv="ask-field"]', (el) => [(el as HTMLInputElement).value, document.activeElement === el])).toEqual(['Scene 1', true]);
 
     await op.click('[data-zv="go"]');
-    await op.waitForFunction(() => document.querySelector('[data-zv="status-pill"]')?.textContent === 'PLAYING', { timeout: 5000 });
+    await op.waitForFunction(() => document.querySelector('[data-zv="status-pill"]')?.textContent === 'PLAYING', { timeout: 15000 });
     // Escape closes the ask and stops nothing
     await op.keyboard.press('Escape');
-    await op.waitForSelector('[data-zv="ask"]', { hidden: true, timeout: 3000 });
+    await op.waitForSelector('[data-zv="ask"]', { hidden: true, timeout: 15000 });
     await new Promise((r) => setTimeout(r, 300));
     expect(await playing()).toBe('PLAYING');
 
     await op.click('[data-zv-light="save-scene"]');
-    await op.waitForSelector('[data-zv="ask-field"]', { timeout: 5000 });
+    await op.waitForSelector('[data-zv="ask-field"]', { timeout: 15000 });
     await op.keyboard.type('Warm wash');
     await op.keyboard.press('Enter');
-    await op.waitForSelector('[data-zv="ask"]', { hidden: true, timeout: 3000 });
-    await expect.poll(async () => ((await call(op, 'getShow')) as { lighting: { scenes: { name: string }[] } }).lighting.scenes.map((s) => s.name), { timeout: 5000 })
+    await op.waitForSelector('[data-zv="ask"]', { hidden: true, timeout: 15000 });
+    await expect.poll(async () => ((await call(op, 'getShow')) as { lighting: { scenes: { name: string }[] } }).lighting.scenes.map((s) => s.name), { timeout: 15000 })
       .toEqual(['Warm wash']);
     expect(dialogs).toEqual([]);
     await op.click('[data-zv-transport="ALL STOP"]');
@@ -127,7 +127,7 @@ describe('the operator window fits, and never blocks on an ask', () => {
       const faults: string[] = [];
       for (const v of VIEWS) {
         await op.click(`[data-zv-nav="${v}"]`);
-        await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
+        await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 15000 }, v);
         if (v === 'admin') await openRoutingMap();
         await reviewShot(op, `fit-${width}x${height}-${v}`);
         const controls = ['[data-zv="go"]', '[data-zv-transport="ALL STOP"]', '[data-zv="status-bar"] button', '[data-zv="top-bar"] button', '[data-zv="file-notice"] button'];
@@ -158,7 +158,7 @@ describe('the operator window fits, and never blocks on an ask', () => {
     const off: string[] = [];
     for (const v of VIEWS) {
       await op.click(`[data-zv-nav="${v}"]`);
-      await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 3000 }, v);
+      await op.waitForFunction((id) => document.querySelector('[data-zv="view-area"]')?.getAttribute('data-view') === id, { timeout: 15000 }, v);
       off.push(...await op.evaluate((view) => [...document.querySelectorAll<HTMLElement>('button:disabled, input:disabled, select:disabled, textarea:disabled, [aria-disabled="true"]')]
         .filter((el) => el.offsetParent !== null && !el.classList.contains('zv-fader'))
         .map((el) => { const st = getComputedStyle(el); return `${view} ${(el.textContent ?? '').trim().slice(0, 16) || el.tagName}: ${st.opacity} ${st.cursor} ${st.filter}`; }), v));

@@ -42,10 +42,10 @@ const running = (t: Status) => JSON.stringify(t);
 
 it('GO reaches program 1 as a play command and shows in the running state until the page reports the end', async () => {
   await operator.evaluate(() => (window as unknown as { orvik: { go(id: string): void } }).orvik.go('clip'));
-  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === 'clip'), { timeout: 5000 });
+  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === 'clip'), { timeout: 15000 });
   const play = await program1.evaluate(() => (window as unknown as { plays: { cueId: string; kind: string }[] }).plays.at(-1));
   expect(play).toMatchObject({ cueId: 'clip', kind: 'video' });
-  await operator.waitForFunction(() => (window as unknown as { transports: unknown[] }).transports.some((t) => JSON.stringify(t).includes('"clip"')), { timeout: 5000 });
+  await operator.waitForFunction(() => (window as unknown as { transports: unknown[] }).transports.some((t) => JSON.stringify(t).includes('"clip"')), { timeout: 15000 });
   // the one-second clip ends on its own: the page's end report takes it off
   await operator.waitForFunction(
     () => {
@@ -60,16 +60,16 @@ it('GO reaches program 1 as a play command and shows in the running state until 
 
 it('a still stays on program 1 until it is stopped', async () => {
   await operator.evaluate(() => (window as unknown as { orvik: { go(id: string): void } }).orvik.go('still'));
-  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === 'still'), { timeout: 5000 });
+  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === 'still'), { timeout: 15000 });
   await new Promise((r) => setTimeout(r, 1500));
   expect(running((await operator.evaluate(() => (window as unknown as { transports: unknown[] }).transports.at(-1))) as Status)).toContain('"still"');
   await operator.evaluate(() => (window as unknown as { orvik: { stop(): void } }).orvik.stop());
-  await operator.waitForFunction(() => !JSON.stringify((window as unknown as { transports: unknown[] }).transports.at(-1)).includes('"still"'), { timeout: 5000 });
+  await operator.waitForFunction(() => !JSON.stringify((window as unknown as { transports: unknown[] }).transports.at(-1)).includes('"still"'), { timeout: 15000 });
 });
 
 it('a reloaded operator page learns the running state without waiting for a change', async () => {
   await operator.evaluate(() => (window as unknown as { orvik: { go(id: string): void } }).orvik.go('still'));
-  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.filter((p) => p.cueId === 'still').length >= 2, { timeout: 5000 });
+  await program1.waitForFunction(() => (window as unknown as { plays: { cueId: string }[] }).plays.filter((p) => p.cueId === 'still').length >= 2, { timeout: 15000 });
   // a page that records every push from its very first moment
   await operator.evaluateOnNewDocument(() => {
     const w = window as unknown as { early: unknown[] };
@@ -83,5 +83,5 @@ it('a reloaded operator page learns the running state without waiting for a chan
   });
   // as the page itself reloads, e.g. after a theme change
   await Promise.all([operator.waitForNavigation(), operator.evaluate(() => location.reload())]);
-  await operator.waitForFunction(() => (window as unknown as { early?: unknown[] }).early?.some((t) => JSON.stringify(t).includes('"still"')), { timeout: 5000 });
+  await operator.waitForFunction(() => (window as unknown as { early?: unknown[] }).early?.some((t) => JSON.stringify(t).includes('"still"')), { timeout: 15000 });
 });

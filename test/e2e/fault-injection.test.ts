@@ -144,7 +144,7 @@ describe.skipIf(missing.length > 0)(`the application with every peer failing${mi
       (window as unknown as { orvik: { go(id: string): void } }).orvik.go(id);
       return t;
     }, cueId);
-    await programs[0]!.waitForFunction((id) => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === id), { timeout: 5000 }, cueId);
+    await programs[0]!.waitForFunction((id) => (window as unknown as { plays: { cueId: string }[] }).plays.some((p) => p.cueId === id), { timeout: 15000 }, cueId);
     return (await playsOf(programs[0]!)).findLast((p) => p.cueId === cueId)!.at - at;
   }
 

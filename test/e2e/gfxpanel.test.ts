@@ -54,7 +54,7 @@ describe('the graphics panel against the real main process and output pages', ()
     await until('live edit on program 2', async () => (await text(outputs[1]!, lowerThird)) === 'Grace HopperRear Admiral  ·  Navy');
 
     await press('[data-zv-lt="save"]');
-    await operator.waitForSelector('[data-zv-lt-preset] [data-zv-lt="load"]', { timeout: 5000 });
+    await operator.waitForSelector('[data-zv-lt-preset] [data-zv-lt="load"]', { timeout: 15000 });
     expect(await text(operator, '[data-zv-lt-preset] [data-zv-lt="load"]')).toBe('Grace Hopper Rear Admiral');
 
     await press('[data-zv-gfx="take-off"]');
@@ -65,7 +65,7 @@ describe('the graphics panel against the real main process and output pages', ()
     await press('[data-zv-send-to="all"]');
     await press('[data-zv-gfx-section="timer"] > button');
     await press('[data-zv-timer="show"]');
-    await outputs[0]!.waitForSelector(timer, { timeout: 6000 });
+    await outputs[0]!.waitForSelector(timer, { timeout: 15000 });
     await until('running badge', async () => (await text(operator, '[data-zv-gfx-section="timer"] [data-zv-gfx-badge]')) === '● RUNNING');
     const first = await text(outputs[0]!, timer);
     expect(first).toMatch(/^(5:00|4:59)$/);

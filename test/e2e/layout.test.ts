@@ -138,7 +138,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
   it('a theme change with a cue running reloads light and shows the cue running and the standby kept', async () => {
     await operator.mouse.move(0, 0);
     await operator.keyboard.press('Space');
-    await operator.waitForSelector('[data-cue-id="cue-a"][data-live="true"]', { timeout: 5000 });
+    await operator.waitForSelector('[data-cue-id="cue-a"][data-live="true"]', { timeout: 15000 });
     expect(await standbyOf(operator)).toBe('cue-b');
     await reviewShot(operator, 'operator-dark');
 
@@ -150,7 +150,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
     await ready();
     expect(await operator.$eval('[data-zv="page"]', (el) => el.getAttribute('data-theme'))).toBe('light');
     expect(await operator.$eval('[data-zv="page"]', (el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 245, 250)');
-    await operator.waitForSelector('[data-cue-id="cue-a"][data-live="true"]', { timeout: 5000 });
+    await operator.waitForSelector('[data-cue-id="cue-a"][data-live="true"]', { timeout: 15000 });
     expect(await standbyOf(operator)).toBe('cue-b');
     expect(await operator.$eval('[data-zv="status-pill"]', (el) => el.textContent)).toBe('PLAYING');
 

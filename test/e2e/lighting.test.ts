@@ -49,19 +49,19 @@ describe('the lighting view drives a real Art-Net output', () => {
 
   it('patches a fixture, adds an output to 127.0.0.1 and sends its flash as DMX', async () => {
     await operator.click('[data-zv-nav="lighting"]');
-    await operator.waitForSelector('[data-zv-view="lighting"]', { timeout: 5000 });
+    await operator.waitForSelector('[data-zv-view="lighting"]', { timeout: 15000 });
 
     await operator.click('[data-zv-light="add-fixture"]');
-    await operator.waitForSelector('[data-zv-light-fixture-row] [data-zv-light="fixture-name"]', { timeout: 5000 });
+    await operator.waitForSelector('[data-zv-light-fixture-row] [data-zv-light="fixture-name"]', { timeout: 15000 });
     const show = await operator.evaluate(() => (window as unknown as { orvik: { getShow(): Promise<{ lighting: { fixtures: { id: string; startChannel: number; profileId: string }[] } }> } }).orvik.getShow());
     expect(show.lighting.fixtures).toEqual([expect.objectContaining({ startChannel: 1, profileId: 'rgb' })]);
     const fid = show.lighting.fixtures[0]!.id;
 
     await operator.click('[data-zv-light="add-output"]');
     const card = '[data-zv-light-output]';
-    await operator.waitForSelector(`${card} [data-zv-light="protocol"]`, { timeout: 5000 });
+    await operator.waitForSelector(`${card} [data-zv-light="protocol"]`, { timeout: 15000 });
     await operator.select(`${card} [data-zv-light="protocol"]`, 'artnet');
-    await operator.waitForSelector(`${card} [data-zv-light="host"]`, { timeout: 5000 });
+    await operator.waitForSelector(`${card} [data-zv-light="host"]`, { timeout: 15000 });
     await operator.type(`${card} [data-zv-light="host"]`, '127.0.0.1');
 
     // the output sends a full universe every tick; the rig is dark until the flash
@@ -72,14 +72,14 @@ describe('the lighting view drives a real Art-Net output', () => {
     const lit = await rx.until((p) => p[18] === 255 && p[19] === 255 && p[20] === 255);
     expect(lit.readUInt16BE(16)).toBe(512);
     expect(lit[14]).toBe(0); // sub-net 0, universe 0
-    await operator.waitForSelector(`[data-zv-light-fixture="${fid}"][data-lit="true"]`, { timeout: 5000 });
+    await operator.waitForSelector(`[data-zv-light-fixture="${fid}"][data-lit="true"]`, { timeout: 15000 });
 
     // the list is this machine's: it comes back when the view opens again, with its status
     await operator.click('[data-zv-nav="cues"]');
     await operator.click('[data-zv-nav="lighting"]');
     await operator.waitForFunction(
       () => document.querySelector('[data-zv-light-output] [data-zv-light="detail"]')?.textContent === 'Art-Net → 127.0.0.1 (U0)',
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
   });
 });

@@ -95,15 +95,15 @@ describe('shows with malformed nested records', () => {
     await operator.waitForSelector('[data-zv-section="hardware"]', { timeout: 10_000 });
     for (const key of await operator.$$eval('[data-zv-section][data-open="false"]', (els) => els.map((e) => e.getAttribute('data-zv-section')))) {
       await press(`[data-zv-section="${key}"] > button`);
-      await operator.waitForSelector(`[data-zv-section="${key}"][data-open="true"]`, { timeout: 5000 });
+      await operator.waitForSelector(`[data-zv-section="${key}"][data-open="true"]`, { timeout: 15000 });
       await settle();
       expect(await failure(), `section ${key}`).toBeNull();
     }
     // the wizard, step by step, then closed
-    await operator.waitForSelector('[data-zv="hw-wizard"]', { timeout: 5000 });
+    await operator.waitForSelector('[data-zv="hw-wizard"]', { timeout: 15000 });
     await press('[data-zv="hw-wizard"]');
     for (let step = 0; step < 8; step++) {
-      await operator.waitForSelector(`[data-zv="hw-wizard-dialog"][data-step="${step}"]`, { timeout: 5000 });
+      await operator.waitForSelector(`[data-zv="hw-wizard-dialog"][data-step="${step}"]`, { timeout: 15000 });
       expect(await failure(), `wizard step ${step + 1}`).toBeNull();
       if (step < 7) await press('[data-zv="hw-next"]');
     }

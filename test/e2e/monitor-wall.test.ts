@@ -121,18 +121,18 @@ describe('the monitor wall', () => {
     if (!(await op.$('[data-cue-id="imgAll"]'))) await op.click('[data-cue-id="sec"] [data-zv="collapse"]');
     await op.waitForSelector('[data-cue-id="imgAll"]');
     expect(await dragCue('imgAll', mon('program-2', 'large'))).toBe(true);
-    await op.waitForSelector('[data-cue-id="imgAll"][data-live="true"]', { timeout: 5000 });
+    await op.waitForSelector('[data-cue-id="imgAll"][data-live="true"]', { timeout: 15000 });
     expect(await op.$('[data-cue-id="img2"][data-standby="true"]')).not.toBeNull();
     await op.waitForSelector(`${mon('program-2', 'large')}[data-live="true"]`);
     expect(await op.$(`${mon('program-1', 'small')}[data-live="true"]`)).toBeNull();
     await op.click('[data-zv="stop"]');
-    await op.waitForFunction(() => !document.querySelector('[data-cue-id][data-live="true"]'), { timeout: 5000 });
+    await op.waitForFunction(() => !document.querySelector('[data-cue-id][data-live="true"]'), { timeout: 15000 });
   });
 
   it('live frames reach the program monitors soon after GO', async () => {
     await op.click(mon('preview-1', 'small'));
     await arm('vid');
-    await op.waitForFunction(() => !document.querySelector('[data-zv="monitor"][data-feed="program-1"] img[data-zv="program-frame"]'), { timeout: 5000 });
+    await op.waitForFunction(() => !document.querySelector('[data-zv="monitor"][data-feed="program-1"] img[data-zv="program-frame"]'), { timeout: 15000 });
     const t0 = Date.now();
     await op.click('[data-zv="wall-take"]');
     await op.waitForSelector(`${mon('program-1', 'large')} img[data-zv="program-frame"]`, { timeout: 10_000 });

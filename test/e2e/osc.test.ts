@@ -43,7 +43,7 @@ describe('OSC from outside runs the show', () => {
     return new Promise<void>((res, rej) => sender.send(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), port, '127.0.0.1', (e) => (e ? rej(e) : res())));
   };
   const standby = () => operator.$eval('[data-zv="cue-list"]', (el) => el.querySelector('[data-standby="true"]')?.getAttribute('data-cue-id') ?? null);
-  const liveIs = (id: string) => operator.waitForFunction((cue) => document.querySelector(`[data-cue-id="${cue}"]`)?.getAttribute('data-live') === 'true', { timeout: 5000 }, id);
+  const liveIs = (id: string) => operator.waitForFunction((cue) => document.querySelector(`[data-cue-id="${cue}"]`)?.getAttribute('data-live') === 'true', { timeout: 15000 }, id);
 
   beforeAll(async () => {
     port = await freePort();

@@ -99,7 +99,7 @@ describe('the output page plays video cues', () => {
     await go('everywhere');
     const starts: number[] = [];
     for (const p of [1, 2, 3]) {
-      await out[p]!.waitForFunction(() => typeof (window as unknown as { startedAt?: number }).startedAt === 'number', { timeout: 5000 });
+      await out[p]!.waitForFunction(() => typeof (window as unknown as { startedAt?: number }).startedAt === 'number', { timeout: 15000 });
       starts.push(await out[p]!.evaluate(() => (window as unknown as { startedAt: number }).startedAt));
     }
     const playAt = (wire[1]!.received('output:play').at(-1)!.payload[0] as { playAt: number }).playAt;

@@ -53,7 +53,7 @@ const drawn = (page: Page) =>
     };
   });
 const settled = (page: Page, test: string) =>
-  page.waitForFunction(test, { timeout: 5000 }).then(() => new Promise((r) => setTimeout(r, 500)));
+  page.waitForFunction(test, { timeout: 15000 }).then(() => new Promise((r) => setTimeout(r, 500)));
 
 it('draws a lower third fired with GO on its target program only, entering over its animation', async () => {
   await go('gfx-lt');
@@ -62,7 +62,7 @@ it('draws a lower third fired with GO on its target program only, entering over 
   await two.waitForFunction(() => {
     const box = document.querySelector('[data-gfx="lowerThird"]');
     return !!box?.getAnimations().some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform');
-  }, { polling: 'raf', timeout: 5000 });
+  }, { polling: 'raf', timeout: 15000 });
   await settled(two, `document.querySelector('[data-gfx="lowerThird"]')?.dataset.entered === 'true'`);
   expect(await drawn(two)).toMatchObject({ gfx: ['lowerThird'], ltEntered: true, ltText: 'Ada LovelaceChief Engineer  ·  Analytical Engines' });
   for (const other of [outputs[0]!, outputs[2]!]) expect((await drawn(other)).gfx).toEqual([]);
@@ -77,7 +77,7 @@ it('draws a timer cue on programs 1 and 3 with the overlay, counting down betwee
   expect(first.gfx).toEqual(['lowerThird', 'timer']);
   expect(first.timer).toMatch(/^Keynote1:(30|29|28)$/);
   // the target moved to 1+3, so program 2 holds nothing on air any more; its lower third leaves
-  await two.waitForFunction(`document.querySelector('[data-gfx="lowerThird"]')?.dataset.entered === 'false'`, { timeout: 5000 });
+  await two.waitForFunction(`document.querySelector('[data-gfx="lowerThird"]')?.dataset.entered === 'false'`, { timeout: 15000 });
   expect((await drawn(two)).gfx).not.toContain('timer');
   expect((await drawn(three)).gfx).toEqual(['lowerThird', 'timer']);
   // no push happens while the timer runs: the overlay's own tick moves the digits

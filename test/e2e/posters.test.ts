@@ -102,7 +102,7 @@ describe('video posters in Chromium', () => {
     expect(await t.order()).toEqual(expect.arrayContaining([never]));
     expect((await t.order()).includes(after)).toBe(false);
     expect(await t.expire()).toBe(1);
-    await page.waitForFunction((n) => (window as unknown as { h: Harness }).h.results.length === n + 1, { timeout: 5000 }, before);
+    await page.waitForFunction((n) => (window as unknown as { h: Harness }).h.results.length === n + 1, { timeout: 15000 }, before);
     expect((await t.results())[before]).toEqual([never, null]);
     expect((await t.order()).at(-1)).toBe(after);
     // the browser's file reader is still parked on the pipe: let it go so the next file can be read

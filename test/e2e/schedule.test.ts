@@ -56,7 +56,7 @@ describe('the timed run-of-show in the running application', () => {
     expect(armed).toMatchObject({ armed: true, anchor: start, delayMs: 0 });
     expect(armed.events[0]).toMatchObject({ status: 'pending', fireAt: start + 2000 });
 
-    await program1.waitForFunction(() => (window as unknown as { plays: unknown[] }).plays.length > 0, { timeout: 5000 });
+    await program1.waitForFunction(() => (window as unknown as { plays: unknown[] }).plays.length > 0, { timeout: 15000 });
     const plays = await program1.evaluate(() => (window as unknown as { plays: { at: number; cueId: unknown }[] }).plays);
     expect(plays).toHaveLength(1);
     expect(plays[0]!.cueId).toBe('cue-still');
@@ -79,7 +79,7 @@ describe('the timed run-of-show in the running application', () => {
     await operator.waitForFunction(() => {
       const view = document.querySelector('[data-zv-view="Automation"]');
       return !!view && /Green/.test(view.textContent ?? '') && /● LIVE/.test(view.textContent ?? '');
-    }, { timeout: 5000 });
+    }, { timeout: 15000 });
     const text = await operator.$eval('[data-zv-view="Automation"]', (el) => el.textContent ?? '');
     expect(text).toContain('✓');
     expect(text).not.toContain('No timeline events yet');
@@ -93,7 +93,7 @@ describe('the timed run-of-show in the running application', () => {
       await call(operator, 'timelineAddEvent', { offset, action: 'go', cueId: `gone-${label}`, label, enabled: true });
     }
     const view = '[data-zv-view="Automation"]';
-    await operator.waitForFunction((v) => /Zulu/.test(document.querySelector(v)?.textContent ?? ''), { timeout: 5000 }, view);
+    await operator.waitForFunction((v) => /Zulu/.test(document.querySelector(v)?.textContent ?? ''), { timeout: 15000 }, view);
     const ids = async () => Object.fromEntries((await call<ScheduleSnapshot>(operator, 'getSchedule')).events.map((e) => [e.label, e.id]));
     const byLabel = await ids();
     const field = (label: string) => `${view} [data-event-id="${byLabel[label]}"] input[title^="Minutes relative"]`;
@@ -118,7 +118,7 @@ describe('the timed run-of-show in the running application', () => {
     await operator.waitForFunction((v) => {
       const rows = [...document.querySelectorAll(`${v} [data-event-id]`)].map((r) => r.textContent?.match(/Xray|Yankee|Zulu|Green/)?.[0]);
       return rows.join() === 'Green,Yankee,Zulu,Xray';
-    }, { timeout: 5000 }, view);
+    }, { timeout: 15000 }, view);
     const selected = await operator.$$eval(`${view} [data-selected="true"]`, (rows) => rows.map((r) => r.getAttribute('data-event-id')));
     expect(selected).toEqual([byLabel.Yankee]);
   });

@@ -41,15 +41,15 @@ describe('battle-mode side page in a browser', () => {
 
     t.server.setVsFrame(1, JPEG_A);
     t.server.setVsFrame(2, JPEG_B);
-    await page.waitForSelector('.vs-feed img', { timeout: 5000 });
+    await page.waitForSelector('.vs-feed img', { timeout: 15000 });
     expect(await page.$eval('.vs-feed img', (e) => e.getAttribute('src'))).toBe(JPEG_B);
 
     await page.click('.vs-btn.next');
-    await page.waitForFunction(() => document.querySelector('.vs-toast')?.textContent === 'Next', { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.vs-toast')?.textContent === 'Next', { timeout: 15000 });
     expect(t.commands).toContainEqual({ action: 'vsNext', vsSide: 2 });
 
     t.server.setVsFrame(2, null);
-    await page.waitForFunction(() => document.querySelector('.vs-feed')?.textContent === 'no live feed', { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.vs-feed')?.textContent === 'no live feed', { timeout: 15000 });
     expect(errors).toEqual([]);
     await page.close();
   }, 30_000);

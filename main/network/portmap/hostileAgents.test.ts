@@ -48,9 +48,11 @@ describe('port map reads of misbehaving agents', () => {
     // connecting, then the end: no error shown in between, however many bad datagrams came
     expect(pushes.map((p) => [p.connecting, p.error !== null])).toEqual([[true, false], [false, true]]);
     expect(agent.requests).toBeLessThanOrEqual(maxRequests);
-    // nothing of the read lives on: the agent hears no more
+    // nothing of the read lives on: once what was already on its way has come in, the agent hears no more
+    // (a read still going would ask again within its 300 ms timeout)
+    await new Promise((r) => setTimeout(r, 1000));
     const heard = agent.requests;
-    await new Promise((r) => setTimeout(r, 700));
+    await new Promise((r) => setTimeout(r, 1500));
     expect(agent.requests).toBe(heard);
     portmap.destroy();
   });
