@@ -35,6 +35,12 @@ describe('the armed video cue, prepared on its programs ahead of GO', () => {
   async function showStill() {
     await call(operator, 'go', 'still');
     await until('the still shows', () => out[1]!.evaluate(() => (document.querySelector('img[data-layer="image"]') as HTMLImageElement).style.opacity === '1'));
+    // at opacity 1 the picture may still be decoding, and a busy machine can capture black twice in a row
+    await out[1]!.evaluate(async () => {
+      const img = document.querySelector('img[data-layer="image"]') as HTMLImageElement;
+      await img.decode();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
   }
 
   beforeAll(async () => {
