@@ -1,7 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import dgram from 'node:dgram';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toBuffer } from 'osc-min';
-import { OscListener } from './OscListener.ts';
+import { OSC_RECEIVE_BUFFER, OscListener } from './OscListener.ts';
 
 function setup() {
   const pushes: [string, string, unknown][] = [];
@@ -116,6 +118,27 @@ describe('OscListener', () => {
     expect(pushes.length).toBeLessThanOrEqual(100 + Math.ceil(seconds * 100) + 1);
     expect(logs.filter((l) => l.startsWith('[osc] dropped'))).toHaveLength(1);
     expect(logs[0]).toMatch(/^\[osc\] dropped \d+ from 127\.0\.0\.1/);
+    listener.closeOsc();
+  });
+
+  // the kernel grants a bigger queue only up to its own ceiling
+  const ceiling = Number(readFileSync('/proc/sys/net/core/rmem_max', 'utf8'));
+  it.skipIf(ceiling < OSC_RECEIVE_BUFFER)('hears a GO sent behind a flood that came while the loop was stalled', async () => {
+    const { listener, pushes } = setup();
+    const port = await freePort();
+    await listener.oscListen({ enabled: true, port });
+    // another process floods 3,000 datagrams, ten times the default queue, then a desk of another
+    // address sends GO; this process's loop is held the whole time, as a busy machine holds it
+    const sender = `const d = require('node:dgram'); const f = d.createSocket('udp4'); const g = d.createSocket('udp4');
+      const flood = Buffer.from(process.argv[1], 'hex'); let n = 0;
+      const burst = () => { for (let k = 0; k < 100; k++) f.send(flood, ${port}, '127.0.0.1');
+        if (++n < 30) setImmediate(burst); else g.send(Buffer.from(process.argv[2], 'hex'), ${port}, '127.0.0.1', () => { f.close(); g.close(); }); };
+      f.bind(0, '127.0.2.1', () => g.bind(0, '127.0.2.2', burst));`;
+    const hex = (p: Parameters<typeof toBuffer>[0]) => Buffer.from(enc(p)).toString('hex');
+    const ran = spawnSync(process.execPath, ['-e', sender, hex({ address: '/flood/level', args: [{ type: 'float', value: 0.5 }] }), hex({ address: '/orvik/go', args: [] })]);
+    expect(ran.status, String(ran.stderr)).toBe(0);
+    for (let waited = 0; !pushes.some(([, , m]) => (m as { address: string }).address === '/orvik/go') && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    expect(pushes.map(([, , m]) => (m as { address: string }).address)).toContain('/orvik/go');
     listener.closeOsc();
   });
 });

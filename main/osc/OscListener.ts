@@ -19,6 +19,14 @@ export interface OscListenerDeps {
   now?: () => number;
 }
 
+/**
+ * The socket's kernel queue. At the default (about 200 KB) a flood of a few thousand datagrams a
+ * second fills it within a stall of the loop of some 70 ms, and the kernel then drops whatever
+ * comes next, a desk's GO among it, before any budget of ours can tell senders apart. The kernel
+ * grants up to its own ceiling (net.core.rmem_max).
+ */
+export const OSC_RECEIVE_BUFFER = 4 * 1024 * 1024;
+
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function closeQuietly(socket: dgram.Socket): void {
@@ -92,6 +100,11 @@ export class OscListener {
       socket.on('listening', () => {
         if (this.binding !== socket) return;
         this.binding = null;
+        try {
+          socket.setRecvBufferSize(OSC_RECEIVE_BUFFER);
+        } catch (err) {
+          this.deps.log(`[osc] receive queue left at the system's size: ${errorText(err)}`);
+        }
         this.deps.state.oscSocket = socket;
         answer({ ok: true, listening: true, port: socket.address().port });
       });

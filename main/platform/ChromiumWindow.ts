@@ -75,6 +75,30 @@ export function pageUrl(target: PageTarget): string {
 }
 
 /** The address without its fragment: a hash change is not a navigation away. */
+/** how long a scaled capture waits for the browser's frame; a window that draws nothing gives none */
+const SCREENCAST_FRAME_MS = 5000;
+/** the screencast fits its frame in width × this, so the width alone decides the scale */
+const SCREENCAST_MAX_HEIGHT = 16_384;
+
+/** The pixel size a JPEG declares in its frame header; null when it has none. */
+export function jpegSize(data: Buffer): { width: number; height: number } | null {
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < data.length) {
+    if (data[i] !== 0xff) return null;
+    const marker = data[i + 1]!;
+    // fill bytes, and the markers that carry no length
+    if (marker === 0xff) { i++; continue; }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) { i += 2; continue; }
+    const length = data.readUInt16BE(i + 2);
+    const frameHeader = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (frameHeader) return { height: data.readUInt16BE(i + 5), width: data.readUInt16BE(i + 7) };
+    if (length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
 function samePage(a: string, b: string): boolean {
   return a.split('#')[0] === b.split('#')[0];
 }
@@ -112,6 +136,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private readonly options: WindowOptions;
   private readonly ready: Promise<void>;
   private session: CDPSession | null = null;
+  /** the capture under way, if any; the next one waits for it */
+  private captures: Promise<void> = Promise.resolve();
   private targetId = '';
   private windowId = 0;
   private destroyed = false;
@@ -612,6 +638,13 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
 
   async capturePage(options: CaptureOptions = { format: 'png' }): Promise<CapturedImage | null> {
+    // one at a time: a scaled capture listens for the session's next screencast frame
+    const turn = this.captures.then(() => this.captureNow(options));
+    this.captures = turn.then(() => undefined, () => undefined);
+    return turn;
+  }
+
+  private async captureNow(options: CaptureOptions): Promise<CapturedImage | null> {
     if (!(await this.alive())) return null;
     const s = this.session as CDPSession;
     // the whole inner window, scroll bars included, in CSS pixels, and the device pixels per CSS pixel
@@ -620,18 +653,51 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     const dpr = view[2] > 0 ? view[2] : 1;
     if (!(vw > 0 && vh > 0)) return null;
     const fullWidth = Math.round(vw * dpr);
+    const fullHeight = Math.round(vh * dpr);
     const targetWidth = options.format === 'jpeg' && options.width ? Math.round(options.width) : fullWidth;
-    const scale = targetWidth / (vw * dpr);
+    const quality = options.format === 'jpeg' ? Math.max(0, Math.min(100, Math.round(options.quality))) : 0;
+    if (options.format === 'jpeg' && targetWidth < fullWidth) {
+      const data = await this.scaledFrame(s, quality, targetWidth);
+      const size = data ? jpegSize(data) : null;
+      return data && size ? { format: 'jpeg', width: size.width, height: size.height, data } : null;
+    }
+    // No clip: a clip makes Chromium re-render the page at the clip's size and scale for the
+    // capture, and a window on screen shows that re-rendered picture for a moment.
     const shot = await s.send('Page.captureScreenshot', {
       format: options.format,
-      ...(options.format === 'jpeg' ? { quality: Math.max(0, Math.min(100, Math.round(options.quality))) } : {}),
-      clip: { x: 0, y: 0, width: vw, height: vh, scale },
+      ...(options.format === 'jpeg' ? { quality } : {}),
       fromSurface: true,
       captureBeyondViewport: false,
     });
     const data = Buffer.from(shot.data, 'base64');
     if (data.length === 0) return null;
-    return { format: options.format, width: targetWidth, height: Math.round(vh * dpr * scale), data };
+    return { format: options.format, width: fullWidth, height: fullHeight, data };
+  }
+
+  /**
+   * One frame of a screencast, scaled by the browser to `width` pixels wide: the window's own
+   * picture copied and scaled, so what the window shows is never touched. Null when none comes.
+   */
+  private async scaledFrame(s: CDPSession, quality: number, width: number): Promise<Buffer | null> {
+    let onFrame: ((f: Protocol.Page.ScreencastFrameEvent) => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = new Promise<Buffer | null>((resolve) => {
+      onFrame = (f) => {
+        s.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+        resolve(Buffer.from(f.data, 'base64'));
+      };
+      s.on('Page.screencastFrame', onFrame);
+      timer = setTimeout(() => resolve(null), SCREENCAST_FRAME_MS);
+    });
+    try {
+      await s.send('Page.startScreencast', { format: 'jpeg', quality, maxWidth: width, maxHeight: SCREENCAST_MAX_HEIGHT });
+      const data = await frame;
+      return data && data.length > 0 ? data : null;
+    } finally {
+      clearTimeout(timer);
+      if (onFrame) s.off('Page.screencastFrame', onFrame);
+      await s.send('Page.stopScreencast').catch(() => undefined);
+    }
   }
 
   async printToPdf(options: PdfOptions = {}): Promise<Buffer> {

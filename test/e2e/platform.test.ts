@@ -119,6 +119,54 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     expect(win.isVisible()).toBe(false);
   });
 
+  it('captures a window without changing what it shows', async () => {
+    const win = outputs[1]!;
+    const page = await h.pageOf(win);
+    // a square in the far corner, redrawn every frame so the window keeps presenting pictures
+    await page.evaluate(() => {
+      const sq = document.createElement('div');
+      sq.id = 'corner';
+      sq.style.cssText = 'position:fixed;right:0;bottom:0;width:40px;height:40px;background:#00ff00';
+      document.body.append(sq);
+      const tick = () => { sq.style.opacity = sq.style.opacity === '1' ? '0.99' : '1'; requestAnimationFrame(tick); };
+      tick();
+    });
+    // what the window presents, frame by frame, as the screen gets it
+    const watch = await page.createCDPSession();
+    const frames: string[] = [];
+    watch.on('Page.screencastFrame', (f) => {
+      frames.push(f.data);
+      watch.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+    });
+    await watch.send('Page.startScreencast', { format: 'png' });
+    try {
+      for (let i = 0; i < 6; i++) {
+        const shot = await win.capturePage({ format: 'jpeg', quality: 65, width: 320 });
+        expect(shot?.width).toBe(320);
+        await win.capturePage({ format: 'png' });
+      }
+      await until(() => frames.length, (n) => n >= 10);
+    } finally {
+      await watch.send('Page.stopScreencast');
+      await watch.detach();
+    }
+    // a capture that re-renders the page at its own size or scale moves the square off the corner
+    const corners = await page.evaluate(async (list) => Promise.all(list.map(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const [r, g, b] = ctx.getImageData(c.width - 5, c.height - 5, 1, 1).data;
+      return `${c.width}x${c.height} ${r! < 60 && g! > 200 && b! < 60 ? 'square' : `${r},${g},${b}`}`;
+    })), frames);
+    const whole = await page.evaluate(() => `${Math.round(innerWidth * devicePixelRatio)}x${Math.round(innerHeight * devicePixelRatio)} square`);
+    expect(corners.filter((c) => c !== whole)).toEqual([]);
+  });
+
   it('refuses a navigation to another address and a new window, and lets the page reload itself', async () => {
     const win = outputs[1]!;
     const page = await h.pageOf(win);
