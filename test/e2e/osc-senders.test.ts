@@ -7,7 +7,6 @@ import type { Page } from 'puppeteer-core';
 import { toBuffer } from 'osc-min';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './helpers/app.ts';
-import { freeUdpPort } from './helpers/flood.ts';
 import { listenOsc } from './helpers/oscPanel.ts';
 import { sleep, slideCue, startWithShow, STILL } from './fixtures/output/harness.ts';
 
@@ -39,12 +38,11 @@ describe('OSC from many senders', () => {
   const sockets = new Map<string, dgram.Socket>();
 
   beforeAll(async () => {
-    port = await freeUdpPort();
     app = await startWithShow(Array.from({ length: GOS * CROWDS.length + 1 }, (_, i) => slideCue(`c${i + 1}`, STILL, 'image', 0, { fadeOut: 0 })));
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
     await operator.waitForSelector('[data-cue-id="c1"][data-standby="true"]', { timeout: 20_000 });
-    await listenOsc(operator, port);
+    port = await listenOsc(operator);
     desk = await socketFrom(DESK);
     for (const [, addresses] of CROWDS) for (const a of addresses) sockets.set(a, await socketFrom(a));
   }, 90_000);

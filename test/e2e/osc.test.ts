@@ -25,14 +25,6 @@ function seededUserData(): string {
   return dir;
 }
 
-async function freePort(): Promise<number> {
-  const s = dgram.createSocket('udp4');
-  await new Promise<void>((r) => s.bind(0, '127.0.0.1', () => r()));
-  const { port } = s.address();
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
-
 describe('OSC from outside runs the show', () => {
   let app: RunningApp;
   let operator: Page;
@@ -46,12 +38,11 @@ describe('OSC from outside runs the show', () => {
   const liveIs = (id: string) => operator.waitForFunction((cue) => document.querySelector(`[data-cue-id="${cue}"]`)?.getAttribute('data-live') === 'true', { timeout: 15000 }, id);
 
   beforeAll(async () => {
-    port = await freePort();
     app = await startApp({ userData: seededUserData() });
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
     await operator.waitForSelector('[data-cue-id="cue-a"][data-standby="true"]', { timeout: 15000 });
-    await listenOsc(operator, port);
+    port = await listenOsc(operator);
   }, 40_000);
   afterAll(async () => {
     sender.close();
