@@ -40,7 +40,7 @@ export class PadView {
   private readonly programPane: ReturnType<typeof picturePane>;
   private readonly tiles: { root: HTMLElement; cue: HTMLElement; program: 1 | 2 | 3 }[];
   private readonly grid: HTMLElement;
-  readonly asks: AskBox;
+  private readonly asks: AskBox;
 
   constructor(
     private readonly doc: Document,
