@@ -53,10 +53,6 @@ export class AskBox {
     });
   }
 
-  get isOpen(): boolean {
-    return this.open !== null;
-  }
-
   private readonly onEscape = (e: KeyboardEvent): void => {
     if (e.key !== 'Escape') return;
     e.preventDefault();
