@@ -1,5 +1,16 @@
 import tseslint from 'typescript-eslint';
 
+/** The browser's own asks stop the page's script while open, and GO with it: pages use their own. */
+function noBrowserAsks(instead) {
+  const message = `Blocks the page: ${instead}.`;
+  return {
+    'no-restricted-globals': ['error', ...['prompt', 'confirm', 'alert'].map((name) => ({ name, message }))],
+    'no-restricted-properties': ['error', ...['window', 'globalThis', 'self', 'top', 'parent'].flatMap((object) => ['prompt', 'confirm', 'alert'].map((property) => ({
+      object, property, message,
+    })))],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'renderer/public/**', 'coverage/**'] },
   {
@@ -30,12 +41,13 @@ export default tseslint.config(
         { group: ['**/main/**'], message: 'renderer/ never imports from main/.' },
         { group: ['puppeteer-core', 'puppeteer-core/*', 'playwright-core'], message: 'Pages never drive the browser.' },
       ] }],
-      // the browser's own asks stop the page's script, and GO with it: use the page's asks (useAsker)
-      'no-restricted-globals': ['error', ...['prompt', 'confirm', 'alert'].map((name) => ({ name, message: 'Blocks the page: use useAsker() from renderer/operator/asks.' }))],
-      'no-restricted-properties': ['error', ...['window', 'globalThis', 'self', 'top', 'parent'].flatMap((object) => ['prompt', 'confirm', 'alert'].map((property) => ({
-        object, property, message: 'Blocks the page: use useAsker() from renderer/operator/asks.',
-      })))],
+      ...noBrowserAsks('use useAsker() from renderer/operator/asks'),
     },
+  },
+  {
+    // the phone and tablet pages, served by the remote server
+    files: ['main/remote/pages/**'],
+    rules: noBrowserAsks('use AskBox from main/remote/pages/askBox.ts'),
   },
   {
     // the platform layer and main-side tests may drive the browser

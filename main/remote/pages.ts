@@ -9,6 +9,7 @@ import {
   PAD_PAGE, PAD_SCRIPT_PATH, PAD_STYLE, PAD_STYLE_PATH, PHONE_PAGE, PHONE_SCRIPT_PATH, PHONE_STYLE, PHONE_STYLE_PATH,
 } from './pages/documents.ts';
 import { PIN_GATE_STYLE } from './pages/pinGate.ts';
+import { ASK_BOX_STYLE } from './pages/askBox.ts';
 import { DISABLED_LOOK_CSS } from '../../shared/types/disabledLook.ts';
 import { VS_SCRIPT_PATH, VS_STYLE, VS_STYLE_PATH, vsPage } from './pages/vsDocument.ts';
 import { TP_PAGE, TP_SCRIPT_PATH, TP_STYLE, TP_STYLE_PATH } from './pages/tpDocument.ts';
@@ -84,7 +85,7 @@ export function remotePages(scripts: RemoteScripts): RemotePages {
       [PHONE_SCRIPT_PATH]: { contentType: JS, body: scripts.phone },
       [PHONE_STYLE_PATH]: { contentType: CSS, body: PHONE_STYLE + SHARED_STYLE },
       [PAD_SCRIPT_PATH]: { contentType: JS, body: scripts.pad },
-      [PAD_STYLE_PATH]: { contentType: CSS, body: PAD_STYLE + SHARED_STYLE },
+      [PAD_STYLE_PATH]: { contentType: CSS, body: PAD_STYLE + ASK_BOX_STYLE + SHARED_STYLE },
       ...(scripts.vs === undefined ? {} : {
         [VS_SCRIPT_PATH]: { contentType: JS, body: scripts.vs },
         [VS_STYLE_PATH]: { contentType: CSS, body: VS_STYLE + SHARED_STYLE },

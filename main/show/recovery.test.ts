@@ -1,25 +1,17 @@
-import { mkdir, mkdtemp, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock.ts';
-import { FakePlatform } from '../platform/FakePlatform.ts';
 import { RecordingPusher } from '../state/fakes.ts';
 import { createMainContext } from '../state/mainState.ts';
+import { TempUserData } from './testUserData.ts';
 import { flushRecovery, pruneRecoveryCopies, RECOVERY_DIR, RECOVERY_KEEP, writeRecoveryCopy } from './recovery.ts';
 
-const dirs: string[] = [];
-afterEach(async () => {
-  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
-});
+const temp = new TempUserData('zorvane-recovery-');
+afterEach(() => temp.removeAll());
 
 async function setup() {
-  const dir = await mkdtemp(join(tmpdir(), 'zorvane-recovery-'));
-  dirs.push(dir);
-  const userData = join(dir, 'userData');
-  await mkdir(userData);
-  const platform = new FakePlatform({ paths: { userData } });
-  await platform.whenReady();
+  const { dir, userData, platform } = await temp.make();
   const logs: string[] = [];
   const ctx = createMainContext({ pusher: new RecordingPusher(), platform, clock: new FakeClock(), log: (l) => logs.push(l) });
   return { dir, userData, ctx, logs };

@@ -160,7 +160,16 @@ export function mendShowRecords(doc: Rec, notes: string[]): void {
     const n = tallyNote(what, t);
     if (n) notes.push(n);
   };
-  const whole = (what: string) => notes.push(`The ${what} was not readable, so a fresh one was put in its place.`);
+  /** The record of a whole part to mend, or null; one that is there but no record is replaced by a fresh one. */
+  const part = (key: string, fresh: () => unknown, what: string): Rec | null => {
+    const v = doc[key];
+    if (isRecord(v)) return v;
+    if (v !== undefined && v !== null) {
+      doc[key] = fresh();
+      notes.push(`The ${what} was not readable, so a fresh one was put in its place.`);
+    }
+    return null;
+  };
 
   let t = newTally();
   listField(doc, 'devices', DEVICE, t);
@@ -203,11 +212,8 @@ export function mendShowRecords(doc: Rec, notes: string[]): void {
     }
   }
 
-  if (doc.lighting !== undefined && doc.lighting !== null && !isRecord(doc.lighting)) {
-    doc.lighting = freshLightingConfig();
-    whole('lighting rig');
-  } else if (isRecord(doc.lighting)) {
-    const li = doc.lighting;
+  const li = part('lighting', freshLightingConfig, 'lighting rig');
+  if (li) {
     listField(li, 'fixtures', FIXTURE, (t = newTally()));
     note('lighting fixtures', t);
     listField(li, 'groups', GROUP, (t = newTally()));
@@ -235,11 +241,8 @@ export function mendShowRecords(doc: Rec, notes: string[]): void {
     note('lighting scenes', t);
   }
 
-  if (doc.teleprompter !== undefined && doc.teleprompter !== null && !isRecord(doc.teleprompter)) {
-    doc.teleprompter = freshTeleprompter();
-    whole('teleprompter');
-  } else if (isRecord(doc.teleprompter)) {
-    const tp = doc.teleprompter;
+  const tp = part('teleprompter', freshTeleprompter, 'teleprompter');
+  if (tp) {
     t = newTally();
     if (isRecord(tp.settings)) {
       const defaults = freshTeleprompterSettings() as unknown as Rec;
@@ -272,11 +275,8 @@ export function mendShowRecords(doc: Rec, notes: string[]): void {
     note('the teleprompter', t);
   }
 
-  if (doc.agenda !== undefined && doc.agenda !== null && !isRecord(doc.agenda)) {
-    doc.agenda = freshAgenda();
-    whole('agenda');
-  } else if (isRecord(doc.agenda)) {
-    const ag = doc.agenda;
+  const ag = part('agenda', freshAgenda, 'agenda');
+  if (ag) {
     listField(ag, 'sessions', SESSION, (t = newTally()));
     if (Object.hasOwn(ag, 'liveOverrideId') && ag.liveOverrideId !== null && typeof ag.liveOverrideId !== 'string') {
       ag.liveOverrideId = null;
@@ -285,11 +285,8 @@ export function mendShowRecords(doc: Rec, notes: string[]): void {
     note('agenda sessions', t);
   }
 
-  if (doc.timeline !== undefined && doc.timeline !== null && !isRecord(doc.timeline)) {
-    doc.timeline = { anchor: null, events: [] };
-    whole('run-of-show');
-  } else if (isRecord(doc.timeline)) {
-    const tl = doc.timeline;
+  const tl = part('timeline', () => ({ anchor: null, events: [] }), 'run-of-show');
+  if (tl) {
     listField(tl, 'events', TIMELINE_EVENT, (t = newTally()));
     // a show start that is no time would put every event at NaN
     if (Object.hasOwn(tl, 'anchor') && tl.anchor !== null && !(typeof tl.anchor === 'number' && Number.isFinite(tl.anchor))) {

@@ -1,22 +1,21 @@
-import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { lstat, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShowFileResult, WriteProblem } from '../../shared/types/show.ts';
 import { FakeClock } from '../clock.ts';
 import { writeFileAtomic, type AtomicData } from '../fs/atomicWrite.ts';
-import { FakePlatform } from '../platform/FakePlatform.ts';
 import { RecordingPusher, recordingLinks } from '../state/fakes.ts';
 import { createMainContext } from '../state/mainState.ts';
 import { AutoSaver } from './autoSave.ts';
 import { fallbackCopiesNote, flushRecovery, RECOVERY_DIR, RECOVERY_FALLBACK_PREFIX, writeRecoveryCopy } from './recovery.ts';
 import { showHandlers } from './showHandlers.ts';
+import { TempUserData } from './testUserData.ts';
 
-const dirs: string[] = [];
+const temp = new TempUserData('zorvane-write-');
 const settle: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const s of settle.splice(0)) await s();
-  await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+  await temp.removeAll();
 });
 
 /** Real writes, until the disk is "full": then every write fails as a full disk does. */
@@ -29,12 +28,7 @@ class FillableDisk {
 }
 
 async function setup() {
-  const dir = await mkdtemp(join(tmpdir(), 'zorvane-write-'));
-  dirs.push(dir);
-  const userData = join(dir, 'userData');
-  await mkdir(userData);
-  const platform = new FakePlatform({ paths: { userData } });
-  await platform.whenReady();
+  const { dir, userData, platform } = await temp.make();
   const pusher = new RecordingPusher();
   const disk = new FillableDisk();
   const logs: string[] = [];

@@ -238,11 +238,17 @@ describe('operator window', () => {
     expect(t.state.operatorWindow).toBeNull();
   });
 
-  it('toggles full screen on F11 and leaves it on Escape, keeping both from the page', async () => {
+  /** The operator window once it has shown itself, in full screen, and the window handlers. */
+  async function shownOperator() {
     const t = await setup();
     const win = createOperatorWindow(t.ctx) as FakeWindow;
     t.clock.advance(4000);
     await flush();
+    return { win, handlers: windowHandlers(t.ctx) };
+  }
+
+  it('toggles full screen on F11 and leaves it on Escape, keeping both from the page', async () => {
+    const { win } = await shownOperator();
     expect(win.isFullScreen()).toBe(true);
     expect(win.pressKey('Escape')).toBe(false);
     await flush();
@@ -254,11 +260,7 @@ describe('operator window', () => {
   });
 
   it('gives Escape to the clip editor while it is open, in full screen too, until it closes or the page loads again', async () => {
-    const t = await setup();
-    const win = createOperatorWindow(t.ctx) as FakeWindow;
-    t.clock.advance(4000);
-    await flush();
-    const handlers = windowHandlers(t.ctx);
+    const { win, handlers } = await shownOperator();
     const editor = (open: unknown) => handlers['tramo:editorOpen']!('operator', open);
     await editor(true);
     expect(win.pressKey('Escape')).toBe(true);
@@ -281,11 +283,7 @@ describe('operator window', () => {
   });
 
   it('an ask of the page holds Escape too, and the editor and the ask each let go of only their own hold', async () => {
-    const t = await setup();
-    const win = createOperatorWindow(t.ctx) as FakeWindow;
-    t.clock.advance(4000);
-    await flush();
-    const handlers = windowHandlers(t.ctx);
+    const { win, handlers } = await shownOperator();
     const hold = (channel: 'tramo:editorOpen' | 'operator:askOpen', open: boolean) => handlers[channel]!('operator', open);
     await win.setFullScreen(true);
     // [what changes, does the page get Escape afterwards]

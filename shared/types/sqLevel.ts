@@ -76,13 +76,19 @@ export function rawLevelBytes(level: number): LevelBytes {
   return v14(raw, 0) > v14(CEILING.coarse, CEILING.fine) ? { ...CEILING } : { coarse: raw, fine: 0 };
 }
 
-/** dB of what a level byte sends: −Infinity at 0, null below the desk's examples. */
-export function rawLevelDb(level: number): number | null {
-  const { coarse, fine } = rawLevelBytes(level);
+const SQ_VALUE_DB: Points = SQ_DB_VALUE.map(([db, value]) => [value, db] as const);
+
+/** dB of the bytes the desk gets: −Infinity at 0, null below the desk's examples. */
+function bytesDb({ coarse, fine }: LevelBytes): number | null {
   const v = v14(coarse, fine);
   if (v === 0) return Number.NEGATIVE_INFINITY;
   if (v < SQ_DB_VALUE[0]![1]) return null;
-  return along(SQ_DB_VALUE.map(([db, value]) => [value, db] as const), v);
+  return along(SQ_VALUE_DB, v);
+}
+
+/** dB of what a level byte sends: −Infinity at 0, null below the desk's examples. */
+export function rawLevelDb(level: number): number | null {
+  return bytesDb(rawLevelBytes(level));
 }
 
 /** dB to a tenth, halves upwards: "0.0 dB", "−14.2 dB". */
@@ -98,6 +104,13 @@ export function rawLevelText(level: number): string {
   if (db === null) return `below \u2212${-SQ_SENT_DB.min} dB`;
   if (db === Number.NEGATIVE_INFINITY) return '\u2212\u221e';
   return clampByte(level) > SQ_RAW_CEILING ? `${fmtDb(db)} (the most sent)` : fmtDb(db);
+}
+
+/** What a surface fader position sends, in words: the fader law, held to the range sent. */
+export function faderLevelText(position: number): string {
+  // the law's foot is inside the desk's examples, so every position has a reading
+  const text = fmtDb(bytesDb(faderLevelBytes(position))!);
+  return faderPositionDb(clampByte(position)) > SQ_SENT_DB.max ? `${text} (the most sent)` : text;
 }
 
 /** The label of a level byte field: what the numbers send. */

@@ -138,7 +138,7 @@ describe('phone remote page', () => {
 
 describe('tablet remote page', () => {
   it('draws the tiles from the pad state and sends program GO, target and rename', async () => {
-    const { page, prompts } = await openPage(`/pad?pin=${PIN}`, ['  Opening  ']);
+    const { page, prompts } = await openPage(`/pad?pin=${PIN}`, []);
     await page.waitForFunction(() => document.querySelector('.conn')?.textContent === 'connected');
     expect(await page.title()).toBe('Zorvane iPad');
     const pad = freshPadState();
@@ -155,15 +155,24 @@ describe('tablet remote page', () => {
     const before = t.commands.length;
     await page.click('.tile[data-program="3"] .tile-go');
     await page.click('.cue-card[data-cue-id="c2"] .chip:nth-child(4)');
+    // rename asks in the page: Escape cancels, Enter sends; STOP is reachable while the ask is open
+    await page.click('.cue-card[data-cue-id="c2"] .rename');
+    await page.waitForSelector('.ask .ask-field');
+    await page.keyboard.press('Escape');
+    expect(await page.$('.ask')).toBeNull();
     await page.click('.cue-card[data-cue-id="c1"] .rename');
+    expect(await page.$eval('.ask', (e) => [e.querySelector('.ask-text')!.textContent, (e.querySelector('.ask-field') as HTMLInputElement).value])).toEqual(['Rename cue', 'Intro']);
     await page.click('.transport .stop');
+    await page.$eval('.ask-field', (f) => { (f as HTMLInputElement).focus(); (f as HTMLInputElement).select(); });
+    await page.keyboard.type('  Opening  ');
+    await page.keyboard.press('Enter');
     await expect.poll(() => t.commands.slice(before)).toEqual([
       { action: 'goProgram', cueId: 'c1', program: 3 },
       { action: 'setTarget', cueId: 'c2', target: 'all' },
-      { action: 'renameCue', cueId: 'c1', name: 'Opening' },
       { action: 'stop' },
+      { action: 'renameCue', cueId: 'c1', name: 'Opening' },
     ]);
-    expect(prompts).toEqual(['Rename cue']);
+    expect([prompts, await page.$('.ask')]).toEqual([[], null]);
     await page.close();
   });
 

@@ -1,6 +1,7 @@
 /** The tablet remote: standby and program pictures, one transport tile per program, the cue grid and GO / STOP. */
 import type { ProgramTarget } from '../../../shared/types/cues.ts';
 import { freshPadState, type PadState, type RemoteCommand, type RemoteCueEntry, type RemoteState } from '../../../shared/types/remote.ts';
+import { AskBox } from './askBox.ts';
 import { button, connectionIndicator, el, fragmentOf, pictureOf, picturePane, reveal } from './dom.ts';
 import { cueLine, padGlyph } from './format.ts';
 
@@ -39,12 +40,13 @@ export class PadView {
   private readonly programPane: ReturnType<typeof picturePane>;
   private readonly tiles: { root: HTMLElement; cue: HTMLElement; program: 1 | 2 | 3 }[];
   private readonly grid: HTMLElement;
+  private readonly asks: AskBox;
 
   constructor(
     private readonly doc: Document,
     private readonly send: (cmd: RemoteCommand) => void,
-    private readonly prompt: (text: string, value: string) => string | null,
   ) {
+    this.asks = new AskBox(doc);
     const d = doc;
     const header = el(d, 'header', 'top');
     this.showName = el(d, 'div', 'show-name');
@@ -150,6 +152,16 @@ export class PadView {
     }
   }
 
+  private async rename(cueId: string): Promise<void> {
+    const asked = this.find(cueId);
+    if (!asked) return;
+    const answer = await this.asks.prompt('Rename cue', asked.name);
+    // the list may have changed while the ask was open: compare with the cue as it is now
+    const cue = this.find(cueId);
+    const name = cue ? renameAnswer(cue.name, answer) : null;
+    if (name !== null) this.send({ action: 'renameCue', cueId, name });
+  }
+
   private drawGrid(): void {
     const d = this.doc;
     const running = new Set(this.state.runningIds ?? []);
@@ -190,10 +202,7 @@ export class PadView {
         b.classList.toggle('lit', cue.target === chip.target);
         controls.append(b);
       }
-      const rename = button(d, 'rename', '✎', () => {
-        const name = renameAnswer(cue.name, this.prompt('Rename cue', cue.name));
-        if (name !== null) this.send({ action: 'renameCue', cueId: cue.id, name });
-      });
+      const rename = button(d, 'rename', '✎', () => void this.rename(cue.id));
       rename.title = 'Rename';
       controls.append(rename);
       card.append(panel, title, controls);

@@ -9,6 +9,6 @@ const view = new PadView(document, (cmd) => {
   if (!session?.pin) return;
   void session.post(cmd);
   env.vibrate(8);
-}, (text, value) => window.prompt(text, value));
+});
 session = new PageSession(env, PAD_PROMPT, PAD_EVENTS, view);
 void session.signIn();

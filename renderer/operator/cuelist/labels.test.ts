@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Cue } from '../../../shared/types/cues.ts';
+import type { AhSqAction, Cue } from '../../../shared/types/cues.ts';
 import { GFX_ACTION_LABELS } from '../../../shared/types/graphics.ts';
 import {
   ahsqActionLabel, assetText, atemActionLabel, basename, collapsedLine, cueChip, estimatedMinutes, estimatedSecFromText, fadeText,
@@ -34,13 +34,25 @@ describe('switcher, mixer and camera action texts', () => {
   it.each([
     [{ kind: 'sceneRecall', scene: 1 }, 'Recall scene 1'],
     [{ kind: 'channelMute', channel: 3, on: true }, 'Ch 3 mute ON'],
-    [{ kind: 'channelLevel', channel: 2, level: 100 }, 'Ch 2 fader → 100/127'],
     [{ kind: 'softKey', key: 4 }, 'Soft key 4 (tap)'],
     [{ kind: 'softKey', key: 4, pressed: false }, 'Soft key 4 RELEASE'],
-    [{ kind: 'sourceLevel', source: { kind: 'ip', index: 2 }, level: 90 }, 'ip 2 fader → 90/127'],
     [{ kind: 'sourceMute', source: { kind: 'st', index: 1 }, on: false }, 'st 1 mute OFF'],
-    [{ kind: 'sendLevel', from: { kind: 'ip', index: 1 }, toMix: 3, level: 64 }, 'ip 1 send → Mix 3 @ 64/127'],
   ])('mixer %j', (action, text) => expect(ahsqActionLabel(action)).toBe(text));
+
+  // a level row says what the desk is sent: a channel fader's byte and a surface fader's law, in dB
+  it.each([
+    [{ kind: 'channelLevel', channel: 2, level: 105 }, 'Ch 2 fader → \u221214.2 dB'],
+    [{ kind: 'channelLevel', channel: 2, level: 0 }, 'Ch 2 fader → \u2212\u221e'],
+    [{ kind: 'channelLevel', channel: 2, level: 50 }, 'Ch 2 fader → below \u221224 dB'],
+    [{ kind: 'channelLevel', channel: 2, level: 127 }, 'Ch 2 fader → 0.0 dB (the most sent)'],
+    [{ kind: 'channelLevel', channel: 2, level: 'loud' }, 'Ch 2 fader → not sent (level must be a finite number, not "loud")'],
+    [{ kind: 'sourceLevel', source: { kind: 'ip', index: 2 }, level: 90 }, 'ip 2 fader → \u22120.5 dB'],
+    [{ kind: 'sourceLevel', source: { kind: 'ip', index: 2 }, level: 0 }, 'ip 2 fader → \u221210.0 dB'],
+    [{ kind: 'sourceLevel', source: { kind: 'ip', index: 2 }, level: 127 }, 'ip 2 fader → 0.0 dB (the most sent)'],
+    [{ kind: 'sendLevel', from: { kind: 'ip', index: 1 }, toMix: 3, level: 64 }, 'ip 1 send → Mix 3 @ \u22123.3 dB'],
+    [{ kind: 'sendLevel', from: { kind: 'ip', index: 1 }, toMix: 0, level: 95 }, 'ip 1 send → LR @ 0.0 dB'],
+    [{ kind: 'sendLevel', from: { kind: 'ip', index: 1 }, toMix: 0, level: null }, 'ip 1 send → LR @ not sent (level must be a finite number, not null)'],
+  ])('mixer level %j', (action, text) => expect(ahsqActionLabel(action as AhSqAction)).toBe(text));
 
   it.each([
     [{ kind: 'recallPreset', slot: 2 }, 'Recall preset 2'],

@@ -5,6 +5,7 @@
 import type { AhSqAction, AtemAction, Cue, ProgramTarget, PtzAction } from '../../../shared/types/cues.ts';
 import { fmt, GFX_ACTION_LABELS } from '../../../shared/types/graphics.ts';
 import type { SuperContent } from '../../../shared/types/super.ts';
+import { faderLevelText, rawLevelText, sqLevelProblem } from '../../../shared/types/sqLevel.ts';
 import type { Palette } from '../palette.ts';
 
 export interface Chip { label: string; color: string }
@@ -91,6 +92,12 @@ const sqSource = (s: unknown): string => {
   return `${String(r.kind)} ${String(r.index)}`;
 };
 
+/** What a level sends, as the desk controller encodes it; a level that is no number is not sent. */
+function sentLevel(level: unknown, text: (level: number) => string): string {
+  const why = sqLevelProblem(level);
+  return why === null ? text(level as number) : `not sent (${why})`;
+}
+
 export function ahsqActionLabel(action: AhSqAction | null | undefined): string {
   if (!action || typeof action !== 'object') return '';
   const a = action;
@@ -98,14 +105,14 @@ export function ahsqActionLabel(action: AhSqAction | null | undefined): string {
   switch (a.kind) {
     case 'sceneRecall': return `Recall scene ${String(a.scene)}`;
     case 'channelMute': return `Ch ${String(a.channel)}${mute(a.on)}`;
-    case 'channelLevel': return `Ch ${String(a.channel)} fader → ${String(a.level)}/127`;
+    case 'channelLevel': return `Ch ${String(a.channel)} fader → ${sentLevel(a.level, rawLevelText)}`;
     case 'softKey':
       return Object.hasOwn(a, 'pressed') && a.pressed !== undefined
         ? `Soft key ${String(a.key)} ${a.pressed ? 'PRESS' : 'RELEASE'}`
         : `Soft key ${String(a.key)} (tap)`;
-    case 'sourceLevel': return `${sqSource(a.source)} fader → ${String(a.level)}/127`;
+    case 'sourceLevel': return `${sqSource(a.source)} fader → ${sentLevel(a.level, faderLevelText)}`;
     case 'sourceMute': return `${sqSource(a.source)}${mute(a.on)}`;
-    case 'sendLevel': return `${sqSource(a.from)} send → Mix ${String(a.toMix)} @ ${String(a.level)}/127`;
+    case 'sendLevel': return `${sqSource(a.from)} send → ${a.toMix === 0 ? 'LR' : `Mix ${String(a.toMix)}`} @ ${sentLevel(a.level, faderLevelText)}`;
     default: return '';
   }
 }
