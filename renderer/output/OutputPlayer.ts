@@ -600,6 +600,7 @@ export class OutputPlayer {
 
   /** Fades the visual group out from where it stands, then clears it and reports its cue. */
   private fadeOutVisual(fadeMs: number): void {
+    this.dropStale();
     const cue = this.visualCue;
     if (!cue) return;
     // whatever of the start is still waiting never happens: a load that lands during the
@@ -797,7 +798,6 @@ export class OutputPlayer {
   // ---- transport ----
 
   stop(cmd: StopCommand): void {
-    this.dropStale();
     const f = Math.max(0, num(cmd?.fadeOut, 1000));
     this.deps.sound.stopAll(f);
     this.fadeOutLink(f);

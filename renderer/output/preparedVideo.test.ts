@@ -192,6 +192,7 @@ describe('a video cue that was not armed', () => {
 
   it.each([
     ['a stop', (s: ReturnType<typeof setup>) => s.player.stop({ fadeOut: 0 })],
+    ['a stop of the cue', (s: ReturnType<typeof setup>) => s.player.stopCue({ cueId: 'two', fadeOut: 0 })],
     ['another GO', (s: ReturnType<typeof setup>) => s.player.play(video('three', 'file:///3.webm', 0))],
   ])('%s before the new picture is up empties the element cut away', async (_n, act) => {
     const s = setup();
