@@ -25,25 +25,46 @@ type Orvik = { go(id: string): void; setStandby(id: string | null): void };
  * element of the visual layer holds a decoded frame at the cue's in-point with an opacity above 0.
  * (Headless Chromium presents a video's later frames only every 250 ms, so the element's own
  * frame callback would time the compositor's cadence, not the cut.)
+ * Read twice: by a frame callback of the bench, which runs before those the page asks for later
+ * in the same frame (a fade's first step among them), so it sees a change made there one frame
+ * late; and by a resize observer, which runs once all frame callbacks are done, just before the
+ * frame is drawn.
  */
 async function armFirstFrame(out: Page, start: number): Promise<void> {
   await out.evaluate((inPoint) => {
-    const w = window as unknown as { firstFrame: Promise<number> };
+    const w = window as unknown as { firstFrame: Promise<number>; drawnFrame: Promise<number> };
     const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-layer="visual"] video')];
+    const shows = (v: HTMLVideoElement) => v.hasAttribute('src') && !v.paused && v.readyState >= 2 && !v.seeking
+      && Number(v.style.opacity || '1') > 0 && v.currentTime >= inPoint - 0.05 && v.currentTime < inPoint + 1;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+    document.body.append(probe);
+    let resolveDrawn: (t: number) => void = () => {};
+    w.drawnFrame = new Promise((r) => { resolveDrawn = r; });
+    let drawn = false;
+    const observer = new ResizeObserver(() => {
+      if (drawn || !videos.some(shows)) return;
+      drawn = true;
+      observer.disconnect();
+      probe.remove();
+      requestAnimationFrame((t) => resolveDrawn(performance.timeOrigin + t));
+    });
+    observer.observe(probe);
     w.firstFrame = new Promise((resolve) => {
-      const shows = (v: HTMLVideoElement) => v.hasAttribute('src') && !v.paused && v.readyState >= 2 && !v.seeking
-        && Number(v.style.opacity || '1') > 0 && v.currentTime >= inPoint - 0.05 && v.currentTime < inPoint + 1;
       const check = () => {
+        // a size change each frame, so that the observer runs in every frame until it sees the cue
+        if (!drawn) probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
         if (!videos.some(shows)) return requestAnimationFrame(check);
         // this frame carries the picture; the next one begins once it is on screen
         requestAnimationFrame((t) => resolve(performance.timeOrigin + t));
+        if (!drawn) requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });
   }, start);
 }
 
-async function goAndWait(operator: Page, out: Page, id: string, start: number, arm: string | null | undefined): Promise<number> {
+async function goAndWait(operator: Page, out: Page, id: string, start: number, arm: string | null | undefined): Promise<[number, number]> {
   await armFirstFrame(out, start);
   const goAt = await operator.evaluate((cue, next) => {
     const orvik = (window as unknown as { orvik: Orvik }).orvik;
@@ -53,11 +74,12 @@ async function goAndWait(operator: Page, out: Page, id: string, start: number, a
     if (next !== undefined) orvik.setStandby(next);
     return at;
   }, id, arm);
-  const shownAt = await out.evaluate(() => Promise.race([
-    (window as unknown as { firstFrame: Promise<number> }).firstFrame,
-    new Promise<number>((r) => setTimeout(() => r(NaN), 5000)),
-  ]));
-  return shownAt - goAt;
+  const [shownAt, drawnAt] = await out.evaluate(() => {
+    const w = window as unknown as { firstFrame: Promise<number>; drawnFrame: Promise<number> };
+    const late = new Promise<number>((r) => setTimeout(() => r(NaN), 5000));
+    return Promise.all([Promise.race([w.firstFrame, late]), Promise.race([w.drawnFrame, late])]);
+  });
+  return [shownAt - goAt, drawnAt - goAt];
 }
 
 /** Load and decode of the clip's in-point frame in a fresh element, nothing else playing. */
@@ -112,15 +134,21 @@ export async function run(): Promise<void> {
     await operator.evaluate(() => (window as unknown as { orvik: Orvik }).orvik.setStandby('v0'));
     await new Promise((r) => setTimeout(r, GAP_MS));
     const armed: number[] = [];
+    const armedDrawn: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      armed.push(await goAndWait(operator, out, `v${i}`, trimOf(i), `v${i + 1}`));
+      const [shown, drawn] = await goAndWait(operator, out, `v${i}`, trimOf(i), `v${i + 1}`);
+      armed.push(shown);
+      armedDrawn.push(drawn);
       await new Promise((r) => setTimeout(r, GAP_MS));
     }
     // never armed: GO on a cue other than the armed one
     await operator.evaluate(() => (window as unknown as { orvik: Orvik }).orvik.setStandby(null));
     const unarmed: number[] = [];
+    const unarmedDrawn: number[] = [];
     for (let i = 0; i < COLD_RUNS; i++) {
-      unarmed.push(await goAndWait(operator, out, i % 2 === 0 ? 'ca' : 'cb', trimOf(i), undefined));
+      const [shown, drawn] = await goAndWait(operator, out, i % 2 === 0 ? 'ca' : 'cb', trimOf(i), undefined);
+      unarmed.push(shown);
+      unarmedDrawn.push(drawn);
       await new Promise((r) => setTimeout(r, GAP_MS));
     }
 
@@ -129,6 +157,7 @@ export async function run(): Promise<void> {
     console.log(`     ${armed.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`   GO to first presented frame, unarmed cue (${COLD_RUNS} cuts): ${summary(unarmed)}`);
     console.log(`     ${unarmed.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`   the same, read once the frame's callbacks are done: armed ${summary(armedDrawn)}; unarmed ${summary(unarmedDrawn)}`);
     const goal = 2 * FRAME_MS + decodeMedian;
     figure('decode of the in-point frame alone, median', decodeMedian, 'ms');
     figure('GO to first presented frame, median', percentile(armed, 50), 'ms', { max: goal });
@@ -136,6 +165,8 @@ export async function run(): Promise<void> {
     figure('GO to first presented frame, min', Math.min(...armed), 'ms');
     figure('GO to first presented frame, unarmed cue, median', percentile(unarmed, 50), 'ms', { max: goal });
     figure('GO to first presented frame, unarmed cue, p99', percentile(unarmed, 99), 'ms');
+    figure('GO to first presented frame, read at the frame\'s end, median', percentile(armedDrawn, 50), 'ms');
+    figure('GO to first presented frame, unarmed cue, read at the frame\'s end, median', percentile(unarmedDrawn, 50), 'ms');
   } finally {
     await app.stop();
   }

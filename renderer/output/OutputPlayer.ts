@@ -114,6 +114,12 @@ export class OutputPlayer {
   private prepCancel: (() => void) | null = null;
   /** a preparation held back while a start is under way, so the two loads do not compete */
   private queuedPrep: { cmd: unknown; timer: number } | null = null;
+  /**
+   * The element a cut took off screen, paused and hidden, whose media is dropped once the new
+   * cue's picture is up: the teardown costs milliseconds of the page's thread that the new load
+   * would otherwise wait behind.
+   */
+  private stale: HTMLVideoElement | null = null;
 
   constructor(private readonly el: OutputElements, private readonly deps: OutputPlayerDeps) {
     this.visualFader = makeFader(deps.clock);
@@ -155,12 +161,13 @@ export class OutputPlayer {
       this.deps.sound.play(cmd.cue).catch(() => {});
       return;
     }
+    this.dropStale();
     // a video not prepared starts loading in the idle spare element before the old one is torn
     // down, so the new load never queues behind the old media's teardown in the same element
     const loading = cmd.kind === 'video' && !this.isPrepared(cmd) && this.loadIntoSpare(cmd);
     // a cut: what showed before ends without a report, the main process has replaced it; a still
     // of the same file keeps its picture, hidden, instead of loading it again
-    this.clearVisual(cmd.kind === 'image' ? cmd.src : null);
+    this.clearVisual(cmd.kind === 'image' ? cmd.src : null, loading);
     this.clearLink();
     this.clearSuper();
     switch (cmd.kind) {
@@ -210,16 +217,24 @@ export class OutputPlayer {
         const atWait = typeof cmd.playAt === 'number' ? Math.max(0, cmd.playAt - this.deps.clock.wallNow()) : 0;
         if (detached) this.scheduleDetached(cmd, start, end, speed, offset > 0 ? offset * 1000 : 0);
         this.after(Math.max(offsetWait, atWait), gen, () => {
+          let first = true;
+          const fadeIn = () => this.visualFader.run(0, 1, cmd.fadeIn, (f) => {
+            v.style.opacity = String(f);
+            this.videoLevel = f;
+            this.applyVideoVolume();
+            // the old media and the next cue's preparation wait until the new picture is up,
+            // so neither delays it
+            if (first) this.deps.clock.requestFrame(() => this.afterFirstFrame(gen));
+            first = false;
+          });
           const playing = v.play();
-          this.flushPrepare();
+          // with its next frames at hand the element plays from the call itself; the promise
+          // only reports that a task later, which can be a display frame later
+          const began = !v.paused && v.readyState >= HAVE_FUTURE_DATA;
+          if (began) fadeIn();
           playing.then(() => {
-            if (gen !== this.visualGen) return;
-            this.visualFader.run(0, 1, cmd.fadeIn, (f) => {
-              v.style.opacity = String(f);
-              this.videoLevel = f;
-              this.applyVideoVolume();
-            });
-          }, () => {});
+            if (gen === this.visualGen && !began) fadeIn();
+          }, () => this.afterFirstFrame(gen));
         });
       });
     };
@@ -326,6 +341,7 @@ export class OutputPlayer {
 
   private dropPrepared(): void {
     this.forgetPrepared();
+    this.stale = null;
     const s = this.spare;
     if (s && s.hasAttribute('src')) {
       s.pause();
@@ -535,7 +551,7 @@ export class OutputPlayer {
    * empty, pause() and a null srcObject each run the media load steps again, and every style
    * write costs a style pass. `keepImage`: the still's file stays loaded (hidden) when it is that one.
    */
-  private clearVisual(keepImage: string | null = null): void {
+  private clearVisual(keepImage: string | null = null, keepMedia = false): void {
     this.visualGen++;
     this.visualFader.cancel();
     this.pendingStart?.();
@@ -545,10 +561,9 @@ export class OutputPlayer {
     if (this.capture) stopStream(this.capture);
     this.capture = null;
     if (v.srcObject) v.srcObject = null;
-    if (v.hasAttribute('src')) {
-      v.removeAttribute('src');
-      v.load();
-    }
+    // one still loading goes at once: left alone it would go on loading beside the new one
+    if (keepMedia && v.hasAttribute('src') && v.readyState >= HAVE_CURRENT_DATA && !v.seeking) this.stale = v;
+    else emptyMedia(v);
     setOpacity(v, '0');
     if (v.muted) v.muted = false;
     if (v.loop) v.loop = false;
@@ -570,8 +585,22 @@ export class OutputPlayer {
     if (d?.started) this.deps.sound.stop(d.id, 0);
   }
 
+  private afterFirstFrame(gen: number): void {
+    if (gen !== this.visualGen) return;
+    this.dropStale();
+    this.flushPrepare();
+  }
+
+  /** Drops the media of the element a cut took off screen, if it still holds it. */
+  private dropStale(): void {
+    const v = this.stale;
+    this.stale = null;
+    if (v && v !== this.video) emptyMedia(v);
+  }
+
   /** Fades the visual group out from where it stands, then clears it and reports its cue. */
   private fadeOutVisual(fadeMs: number): void {
+    this.dropStale();
     const cue = this.visualCue;
     if (!cue) return;
     // whatever of the start is still waiting never happens: a load that lands during the
@@ -829,6 +858,7 @@ export class OutputPlayer {
     this.clearLink();
     this.clearSuper();
     this.unqueuePrepare();
+    this.dropStale();
     this.dropPrepared();
     this.deps.sound.stopAll(0);
   }
@@ -858,6 +888,15 @@ function detachedCue(cmd: VideoCommand, id: string, start: number, end: number |
     duckAttack: 200,
     duckRelease: 600,
   };
+}
+
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+
+function emptyMedia(v: HTMLVideoElement): void {
+  if (!v.hasAttribute('src')) return;
+  v.removeAttribute('src');
+  v.load();
 }
 
 /** A style write only when the value changes. */

@@ -172,6 +172,39 @@ describe('a video cue that was not armed', () => {
     expect(v.st.t).toBe(trimStart);
   });
 
+  it('shows as the element plays, before its promise; the element cut away keeps its media, paused and hidden, until then', async () => {
+    const s = setup();
+    s.player.play(video('one', 'file:///1.webm', 0));
+    s.b.loaded();
+    await s.advance(20);
+    s.player.play(video('two', 'file:///2.webm', 0));
+    // the promise of play() comes a task after the element has begun: it never comes here
+    const play = s.a.v.play;
+    s.a.v.play = () => { void play.call(s.a.v); return new Promise<void>(() => {}); };
+    await s.advance(20);
+    expect({ opacity: s.b.v.style.opacity, paused: s.b.st.paused, src: s.b.v.hasAttribute('src') }).toEqual({ opacity: '0', paused: true, src: true });
+    s.a.loaded();
+    await s.advance(16);
+    expect({ plays: s.a.st.plays, opacity: s.a.v.style.opacity, oldSrc: s.b.v.hasAttribute('src') }).toEqual({ plays: 1, opacity: '1', oldSrc: true });
+    await s.advance(16);
+    expect(s.b.v.hasAttribute('src')).toBe(false);
+  });
+
+  it.each([
+    ['a stop', (s: ReturnType<typeof setup>) => s.player.stop({ fadeOut: 0 })],
+    ['a stop of the cue', (s: ReturnType<typeof setup>) => s.player.stopCue({ cueId: 'two', fadeOut: 0 })],
+    ['another GO', (s: ReturnType<typeof setup>) => s.player.play(video('three', 'file:///3.webm', 0))],
+  ])('%s before the new picture is up empties the element cut away', async (_n, act) => {
+    const s = setup();
+    s.player.play(video('one', 'file:///1.webm', 0));
+    s.b.loaded();
+    await s.advance(20);
+    s.player.play(video('two', 'file:///2.webm', 0));
+    act(s);
+    await s.advance(20);
+    expect(s.b.v.getAttribute('src') ?? '').not.toBe('file:///1.webm');
+  });
+
   it('loads in the idle spare element while the cut empties the one that showed; only the last of two quick GOs plays', async () => {
     const s = setup();
     s.player.play(video('one', 'file:///1.webm', 0));
@@ -180,9 +213,9 @@ describe('a video cue that was not armed', () => {
     expect({ plays: s.b.st.plays, opacity: s.b.v.style.opacity }).toEqual({ plays: 1, opacity: '1' });
 
     s.player.play(video('two', 'file:///2.webm'));
-    // what showed ends at the cut, on its own element
+    // what showed ends at the cut, on its own element; its media goes once the new picture is up
     expect({ src: s.b.v.hasAttribute('src'), paused: s.b.st.paused, opacity: s.b.v.style.opacity, layer: layer(s.b.v) })
-      .toEqual({ src: false, paused: true, opacity: '0', layer: 'video-next' });
+      .toEqual({ src: true, paused: true, opacity: '0', layer: 'video-next' });
     // the new file loads hidden, muted until it plays, asked for at its in-point
     expect({ src: s.a.v.getAttribute('src'), t: s.a.st.t, opacity: s.a.v.style.opacity, plays: s.a.st.plays, layer: layer(s.a.v) })
       .toEqual({ src: 'file:///2.webm', t: 10, opacity: '0', plays: 0, layer: 'video' });
