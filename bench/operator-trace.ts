@@ -68,7 +68,7 @@ function busyIn(pieces: [number, number, Kind][], a: number, b: number): Record<
   return r;
 }
 
-/** Top-level busy time of every thread whose name matches `re` in process `pid`, inside [a, b). */
+/** Busy time of the threads `tids` inside [a, b), their events summed (nested ones counted again). */
 function threadBusy(events: TraceEvent[], tids: Set<string>, a: number, b: number): number {
   let t = 0;
   for (const e of events) {
