@@ -4,7 +4,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'puppeteer-core';
 import type { Cue } from '../shared/types/cues.ts';
+import type { RunningApp } from '../test/e2e/helpers/app.ts';
 import { anyCue, call, SLIDES, slideCue, startWithShow, STILL, videoCue } from '../test/e2e/fixtures/output/harness.ts';
 import { distinctClips, frameDeltas } from './lib/operatorPage.ts';
 import { figure } from './lib/report.ts';
@@ -12,7 +14,8 @@ import { percentile } from './stats.ts';
 
 const SAMPLE_MS = 5000;
 
-function showCues(n: number, dir: string): Cue[] {
+/** A show of `n` cues of every picture kind, with a section every 60 cues. */
+export function showCues(n: number, dir: string): Cue[] {
   const videos = distinctClips(dir);
   return Array.from({ length: n }, (_, i) => {
     const id = `q${i}`;
@@ -28,11 +31,12 @@ function showCues(n: number, dir: string): Cue[] {
 }
 
 /** A quick turn of the wheel, held: the list moves this far each second. */
-const SCROLL_PX_PER_S = 1500;
+export const SCROLL_PX_PER_S = 1500;
 
 export interface OperatorFrames { rest: number[]; scroll: number[]; nodes: number; mounted: number }
 
-export async function measureOperatorFrames(cues: number): Promise<OperatorFrames> {
+/** The application with a show of `cues` cues, three programs live and the operator page settled. */
+export async function liveOperator(cues: number): Promise<{ app: RunningApp; op: Page }> {
   const dir = mkdtempSync(join(tmpdir(), 'zv-bench-opframes-'));
   const app = await startWithShow(showCues(cues, dir));
   try {
@@ -43,6 +47,16 @@ export async function measureOperatorFrames(cues: number): Promise<OperatorFrame
     await op.waitForFunction(() => document.querySelectorAll('[data-zv="monitor"][data-feed^="program"] img[data-zv="program-frame"]').length >= 3, { timeout: 20000 }).catch(() => {});
     // the first posters and thumbnails settle
     await new Promise((r) => setTimeout(r, 2000));
+    return { app, op };
+  } catch (err) {
+    await app.stop();
+    throw err;
+  }
+}
+
+export async function measureOperatorFrames(cues: number): Promise<OperatorFrames> {
+  const { app, op } = await liveOperator(cues);
+  try {
     const rest = await frameDeltas(op, SAMPLE_MS);
     const scroll = await frameDeltas(op, SAMPLE_MS, SCROLL_PX_PER_S);
     const nodes = await op.evaluate(() => document.getElementsByTagName('*').length);

@@ -15,9 +15,11 @@ export function distinctClips(dir: string, count = 8): string[] {
 
 /**
  * requestAnimationFrame deltas over `sampleMs`; with `pxPerS` the cue list moves at that speed,
- * bouncing at its ends. A source string: the bundler's name helpers do not exist in the page.
+ * bouncing at its ends; with `mark` each frame leaves a user-timing mark of that name, so that a
+ * performance trace can be cut into the same frames. A source string: the bundler's name helpers
+ * do not exist in the page.
  */
-export function frameDeltas(op: Page, sampleMs: number, pxPerS = 0): Promise<number[]> {
+export function frameDeltas(op: Page, sampleMs: number, pxPerS = 0, mark = ''): Promise<number[]> {
   return op.evaluate(`new Promise((resolve) => {
     const body = document.querySelector('[data-zv="cue-list-body"]');
     let dir = 1;
@@ -27,6 +29,7 @@ export function frameDeltas(op: Page, sampleMs: number, pxPerS = 0): Promise<num
     requestAnimationFrame(function step(t) {
       out.push(t - last);
       last = t;
+      if (${JSON.stringify(mark)}) performance.mark(${JSON.stringify(mark)});
       if (${pxPerS} > 0 && body) {
         if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) dir = -1;
         else if (body.scrollTop <= 0) dir = 1;

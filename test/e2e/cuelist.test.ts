@@ -5,7 +5,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cue } from '../../shared/types/cues.ts';
 import type { Show } from '../../shared/types/show.ts';
-import { anyCue, call, slideCue, STILL } from './fixtures/output/harness.ts';
+import { anyCue, call, SLIDES, slideCue, STILL } from './fixtures/output/harness.ts';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { writeRestoredShow } from './helpers/showFixture.ts';
 
@@ -114,5 +114,39 @@ describe('the cue list', () => {
     await op.waitForSelector('[data-cue-id="g"][data-standby="true"]', { timeout: 15000 });
     expect(await op.$('[data-cue-id="b"]')).toBeNull();
     expect(await showIds()).not.toContain('b');
+  });
+});
+
+/** A PDF page is drawn into the card's and the row's picture at the list's own widths. */
+describe('the cue list\'s PDF pictures', () => {
+  let app: RunningApp | undefined;
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('a PDF slide shows its page on its card and on its row', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'zv-e2e-cuelist-pdf-'));
+    writeRestoredShow(userData, [slideCue('p1', SLIDES, 'pdf', 0), slideCue('p2', SLIDES, 'pdf', 1)] as unknown as Cue[]);
+    app = await startApp({ userData });
+    const op = await app.page('operator');
+    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 15000 });
+    // the picture is loaded at the drawn width (give or take the rounding of the page's scale) and is not blank
+    const drawn = (sel: string, width: number) => op.waitForFunction((s, w) => {
+      const img = document.querySelector<HTMLImageElement>(s);
+      if (!img?.complete || Math.abs(img.naturalWidth - w) > 1) return false;
+      const cv = document.createElement('canvas');
+      cv.width = img.naturalWidth;
+      cv.height = img.naturalHeight;
+      const ctx = cv.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, cv.width, cv.height).data;
+      for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 60) return true;
+      return false;
+    }, { timeout: 15000 }, sel, width);
+    await drawn('[data-zv="cue-card"][data-cue-id="p1"] [data-zv="picture"] img[data-zv="pdf-page"]', 200);
+    await drawn('[data-zv="cue-card"][data-cue-id="p2"] [data-zv="picture"] img[data-zv="pdf-page"]', 200);
+    await op.$eval('button[title="List view"]', (b) => (b as HTMLButtonElement).click());
+    await op.waitForSelector('[data-zv="cue-row"][data-cue-id="p2"]', { timeout: 15000 });
+    await drawn('[data-zv="cue-row"][data-cue-id="p2"] [data-zv="thumb"] img[data-zv="pdf-page"]', 180);
   });
 });

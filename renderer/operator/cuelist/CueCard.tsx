@@ -6,7 +6,7 @@ import { c, theme } from '../constants.ts';
 import { CuePreview } from '../monitor/CuePreview.tsx';
 import { styles } from '../styles.ts';
 import { cueChip, ME_KINDS, type TargetValue } from './labels.ts';
-import { DeleteButton, Grip, inside, RenameName, RUNNING_FILL, TargetButtons } from './parts.tsx';
+import { DeleteButton, Grip, inside, RenameName, TargetButtons } from './parts.tsx';
 import { StackCard } from './StackCard.tsx';
 
 export interface VideoInput { deviceId: string; label: string }
@@ -48,14 +48,7 @@ const continueMark = (cue: Cue) => (cue.continueMode === 'none' ? 'Manual' : 'Au
 
 function NumberBadge({ n, dark }: { n: string; dark?: boolean }) {
   return (
-    <span
-      data-zv="number"
-      style={{
-        minWidth: 20, height: 20, borderRadius: 4, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: '0 3px',
-        fontSize: 10, fontWeight: 800, fontVariantNumeric: 'tabular-nums', flexShrink: 0,
-        background: dark ? 'rgba(0,0,0,0.18)' : c.panelAlt, color: dark ? '#1a0e00' : c.text, border: dark ? 'none' : `1px solid ${c.border}`,
-      }}
-    >
+    <span data-zv="number" className="zv-badge" style={dark ? { background: 'rgba(0,0,0,0.18)', color: '#1a0e00', border: 'none' } : undefined}>
       {n}
     </span>
   );
@@ -65,31 +58,24 @@ function StandardCard(p: CueCardProps) {
   const { cue, running, paused, selected } = p;
   const chip = cueChip(cue, c);
   const media = running && (cue.type === 'video' || cue.type === 'audio');
+  // the look by shared rules: a card coming into view sets a class, not a dozen styles
+  const look = running && selected ? 'running selected' : running ? 'running' : selected ? 'selected' : undefined;
   return (
-    <div
-      style={{
-        width: CARD_W, boxSizing: 'border-box', borderRadius: 10, padding: 8, display: 'flex', flexDirection: 'column', gap: 6,
-        background: running ? RUNNING_FILL : c.panel,
-        border: `1px solid ${running ? c.stop : selected ? c.accent : c.border}`,
-        boxShadow: selected ? `0 0 0 1px ${c.accent}, ${theme.softShadow}` : theme.softShadow,
-        transition: 'background 140ms, border-color 140ms',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+    <div className="zv-card" data-look={look}>
+      <div className="zv-card-line">
         <NumberBadge n={cue.number} />
-        <RenameName name={cue.name} onRename={p.onRename} style={{ flex: 1, fontSize: 12, fontWeight: 600, color: c.text }} />
+        <RenameName name={cue.name} onRename={p.onRename} className="zv-card-name" />
         <Grip />
         <DeleteButton onDelete={p.onDelete} />
       </div>
-      <div data-zv="picture" style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', background: '#000', borderRadius: 6, overflow: 'hidden' }}>
-        <CuePreview cue={cue} pdfWidth={200} />
-        <span data-zv="chip" style={{ position: 'absolute', top: 4, left: 4, fontSize: 9, fontWeight: 800, color: chip.color, background: 'rgba(0,0,0,0.6)', padding: '1px 5px', borderRadius: 3 }}>
+      <div data-zv="picture" className="zv-card-picture">
+        <CuePreview cue={cue} pdfWidth={200} still />
+        <span data-zv="chip" className="zv-card-chip" style={{ color: chip.color }}>
           {chip.label}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 4 }}>
-        <span data-zv="continue" style={{ fontSize: 10, color: c.muted }}>{continueMark(cue)}</span>
+      <div className="zv-card-foot">
+        <span data-zv="continue" className="zv-muted-10">{continueMark(cue)}</span>
         <TargetButtons target={p.target} onTarget={p.onTarget} titles="card" />
       </div>
       {media ? <PauseRow paused={paused} onPause={p.onPauseToggle} onRestart={p.onRestart} /> : null}

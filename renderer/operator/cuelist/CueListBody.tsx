@@ -252,8 +252,10 @@ function CueListBodyView(p: CueListBodyProps) {
 
   return (
     // at least one row of cards stays in sight: the monitor wall above gives way on a short screen
-    // scrolled by the compositor: otherwise every scroll frame lays out and paints the list again
-    <div ref={bodyRef} data-zv="cue-list-body" style={{ flex: 1, minHeight: BODY_MIN_H, overflowY: 'auto', padding: 10, boxSizing: 'border-box', willChange: 'scroll-position' }}>
+    // scrolled by the compositor: otherwise every scroll frame lays out and paints the list again;
+    // a stacking context of its own, so that the cards' positioned parts (chips over pictures) are
+    // painted into the scrolled layer rather than each made a layer of its own over it
+    <div ref={bodyRef} data-zv="cue-list-body" style={{ flex: 1, minHeight: BODY_MIN_H, overflowY: 'auto', padding: 10, boxSizing: 'border-box', willChange: 'scroll-position', isolation: 'isolate' }}>
       <div
         ref={listRef}
         data-zv="cue-list"

@@ -32,7 +32,7 @@ export function CueThumb({ cue, chip }: { cue: Cue; chip: Chip }) {
     <div data-zv="thumb" style={{ position: 'relative', width: 64, height: 36, flexShrink: 0, background: '#000', border: `1px solid ${c.border}`, borderRadius: 4, overflow: 'hidden', fontSize: 8 }}>
       {cue.type === 'audio'
         ? <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: c.audio, fontSize: 16 }}>♪</div>
-        : <CuePreview cue={cue} pdfWidth={180} />}
+        : <CuePreview cue={cue} pdfWidth={180} still />}
       <span data-zv="chip" style={{ position: 'absolute', top: 1, left: 1, fontSize: 7, fontWeight: 800, color: chip.color, background: 'rgba(0,0,0,0.6)', padding: '0 3px', borderRadius: 2 }}>
         {chip.label}
       </span>

@@ -1,7 +1,7 @@
 /** Pieces every cue-list entry shares: target buttons, grip, delete button, rename in place. */
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type SyntheticEvent } from 'react';
 import type { ProgramTarget } from '../../../shared/types/cues.ts';
-import { c, theme } from '../constants.ts';
+import './cardLook.ts';
 import { styles } from '../styles.ts';
 import { FOLLOWS_OVERLAY_TARGET, TARGETS, type TargetValue } from './labels.ts';
 
@@ -10,20 +10,16 @@ export const inside = (e: SyntheticEvent) => e.stopPropagation();
 
 export interface TargetLook { on: CSSProperties; off: CSSProperties }
 
-const defaultLook: TargetLook = {
-  on: { border: `1px solid ${c.accent}`, background: theme.accentTint, color: c.text },
-  off: { border: `1px solid ${c.border}`, background: 'transparent', color: c.muted },
-};
-
-export function TargetButtons({ target, onTarget, titles, look = defaultLook, groupTitle }: {
+export function TargetButtons({ target, onTarget, titles, look, groupTitle }: {
   target: ProgramTarget | null;
   onTarget(t: TargetValue): void;
   titles: 'card' | 'row';
+  /** colours of their own; without, the shared rules of operator.css draw the buttons */
   look?: TargetLook;
   groupTitle?: string;
 }) {
   return (
-    <div data-zv="targets" title={target === null ? FOLLOWS_OVERLAY_TARGET : groupTitle} style={{ display: 'flex', gap: 2 }}>
+    <div data-zv="targets" className="zv-targets" title={target === null ? FOLLOWS_OVERLAY_TARGET : groupTitle}>
       {TARGETS.map((t) => {
         const chosen = t.value === target;
         return (
@@ -32,10 +28,11 @@ export function TargetButtons({ target, onTarget, titles, look = defaultLook, gr
             type="button"
             data-zv="target"
             data-target={t.label}
+            className="zv-target"
             aria-pressed={chosen}
             title={titles === 'card' ? t.cardTitle : t.rowTitle}
             onClick={(e) => { inside(e); onTarget(t.value); }}
-            style={{ ...(chosen ? look.on : look.off), borderRadius: 4, padding: '1px 4px', fontSize: 9, fontWeight: 700, cursor: 'pointer', minWidth: 16 }}
+            style={look ? (chosen ? look.on : look.off) : undefined}
           >
             {t.label}
           </button>
@@ -45,28 +42,23 @@ export function TargetButtons({ target, onTarget, titles, look = defaultLook, gr
   );
 }
 
-export function Grip({ color = c.muted }: { color?: string }) {
+export function Grip({ color }: { color?: string }) {
   return (
-    <span
-      data-zv="grip"
-      draggable
-      title="Drag to reorder"
-      onClick={inside}
-      style={{ cursor: 'grab', color, fontSize: 13, lineHeight: 1, userSelect: 'none', padding: '0 2px' }}
-    >
+    <span data-zv="grip" className="zv-grip" draggable title="Drag to reorder" onClick={inside} style={color ? { color } : undefined}>
       ⠿
     </span>
   );
 }
 
-export function DeleteButton({ onDelete, title = 'Delete cue', color = c.muted }: { onDelete(): void; title?: string; color?: string }) {
+export function DeleteButton({ onDelete, title = 'Delete cue', color }: { onDelete(): void; title?: string; color?: string }) {
   return (
     <button
       type="button"
       data-zv="delete"
+      className="zv-delete"
       title={title}
       onClick={(e) => { inside(e); onDelete(); }}
-      style={{ background: 'none', border: 'none', color, cursor: 'pointer', fontSize: 12, padding: '0 2px', lineHeight: 1 }}
+      style={color ? { color } : undefined}
     >
       ✕
     </button>
@@ -77,10 +69,12 @@ export function DeleteButton({ onDelete, title = 'Delete cue', color = c.muted }
  * A name that a double-click turns into a text field. Enter or leaving it renames to the trimmed
  * text when that is not empty and differs; Escape drops what was typed.
  */
-export function RenameName({ name, onRename, style, shown, title }: {
+export function RenameName({ name, onRename, style, className, shown, title }: {
   name: string;
   onRename(next: string): void;
   style?: CSSProperties;
+  /** a shared rule drawn beside the name's own (`zv-name`) */
+  className?: string;
   /** what stands in place of the name when not editing (defaults to the name) */
   shown?: string;
   title?: string;
@@ -120,9 +114,10 @@ export function RenameName({ name, onRename, style, shown, title }: {
   return (
     <span
       data-zv="name"
+      className={className ? `zv-name ${className}` : 'zv-name'}
       title={title}
       onDoubleClick={(e: MouseEvent) => { inside(e); setDraft(name); open.current = true; setEditing(true); }}
-      style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...style }}
+      style={style}
     >
       {shown ?? name}
     </span>

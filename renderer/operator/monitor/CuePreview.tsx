@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Cue, SuperCue } from '../../../shared/types/cues.ts';
 import { c, fileUrl, fill, GFX_ACTION_LABELS } from '../constants.ts';
 import { ahsqActionLabel, atemActionLabel, ptzActionLabel } from '../cuelist/labels.ts';
-import { linkGlyph, PdfCanvas } from '../thumbnails/CueThumbnail.tsx';
+import { linkGlyph, PdfCanvas, PdfStill } from '../thumbnails/CueThumbnail.tsx';
 import { usePreviewServices } from '../thumbnails/services.ts';
 
 const centre = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -22,9 +22,11 @@ const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 /** Boxes that put something on screen. */
 export const superBoxCount = (cue: SuperCue): number => (cue.boxes ?? []).filter((b) => b.enabled && b.content?.kind !== 'empty').length;
 
-export function PdfThumb({ source, pageIndex, width = 480 }: { source: string; pageIndex: number; width?: number }) {
+/** `still`: drawn as a picture rather than a canvas, for the cue list's many cards and rows. */
+export function PdfThumb({ source, pageIndex, width = 480, still = false }: { source: string; pageIndex: number; width?: number; still?: boolean }) {
   const { wallDocs } = usePreviewServices();
-  return <PdfCanvas key={`${source}#${pageIndex}`} docs={wallDocs} source={source} pageIndex={pageIndex} width={width} />;
+  const Page = still ? PdfStill : PdfCanvas;
+  return <Page key={`${source}#${pageIndex}`} docs={wallDocs} source={source} pageIndex={pageIndex} width={width} />;
 }
 
 export function VideoPosterPreview({ path }: { path: string }) {
@@ -86,7 +88,7 @@ export function SourceLivePreview({ deviceId, label }: { deviceId: string; label
   );
 }
 
-export function CuePreview({ cue, pdfWidth = 480 }: { cue?: Cue | null; pdfWidth?: number }) {
+export function CuePreview({ cue, pdfWidth = 480, still = false }: { cue?: Cue | null; pdfWidth?: number; still?: boolean }) {
   if (!cue) return <div style={{ ...centre, color: c.muted }}>—</div>;
   switch (cue.type) {
     case 'section': return <Glyph glyph={cue.icon || '⌗'} color={cue.color} text={`Section · ${cue.name}`} wrap />;
@@ -111,7 +113,7 @@ export function CuePreview({ cue, pdfWidth = 480 }: { cue?: Cue | null; pdfWidth
     default: {
       const s = cue as Extract<Cue, { type: 'slide' }>;
       if (s.sourceKind === 'image') return <img key={s.source} data-zv="slide-image" src={fileUrl(s.source)} alt="" decoding="async" style={fill} />;
-      return <div style={centre}><PdfThumb source={s.source} pageIndex={s.pageIndex} width={pdfWidth} /></div>;
+      return <div style={centre}><PdfThumb source={s.source} pageIndex={s.pageIndex} width={pdfWidth} still={still} /></div>;
     }
   }
 }

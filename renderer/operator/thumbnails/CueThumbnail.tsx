@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Cue } from '../../../shared/types/cues.ts';
 import { c, fileUrl, fill } from '../constants.ts';
-import { drawPdfPageInto, type PdfDocCache } from './pdfDocCache.ts';
+import { drawPdfPageInto, pdfPageUrl, type PdfDocCache } from './pdfDocCache.ts';
 import { usePreviewServices } from './services.ts';
 
 const centre = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -40,6 +40,21 @@ export function PdfCanvas({ docs, source, pageIndex, width }: { docs: PdfDocCach
     return () => { stale = true; };
   }, [docs, source, pageIndex, width]);
   return <canvas data-zv="pdf-page" ref={ref} style={{ ...fitted, display: 'block' }} />;
+}
+
+/** The same page as a picture (an `<img>`), for the many small previews of a scrolling list. */
+export function PdfStill({ docs, source, pageIndex, width }: { docs: PdfDocCache; source: string; pageIndex: number; width: number }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let stale = false;
+    const isStale = () => stale;
+    docs.get(source)
+      .then((doc) => (isStale() ? null : pdfPageUrl(doc, pageIndex, width, isStale)))
+      .then((u) => { if (!stale && u) setUrl(u); })
+      .catch(() => { /* blank */ });
+    return () => { stale = true; };
+  }, [docs, source, pageIndex, width]);
+  return <img data-zv="pdf-page" src={url ?? undefined} alt="" style={{ ...fitted, display: 'block' }} />;
 }
 
 export function PdfPageThumb({ source, pageIndex, width = 320 }: { source: string; pageIndex: number; width?: number }) {

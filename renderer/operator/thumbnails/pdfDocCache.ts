@@ -118,3 +118,28 @@ export async function drawPdfPageInto(doc: PdfDoc, pageIndex: number, width: num
   const picture = await createImageBitmap(canvas).catch(() => null);
   if (picture) drawn.put(doc, pageIndex, width, picture);
 }
+
+interface PageFile extends DrawnPage { readonly url: string }
+
+const pageFiles = new DrawnPages<PageFile>();
+
+/**
+ * Page `pageIndex` drawn `width` px wide as the address of a picture file, for an `<img>`: a
+ * canvas on screen is a layer of its own, which lifts every card drawn over it into layers too,
+ * and each scrolled frame of the cue list then pays for their layout into layers and their
+ * commit. Null when drawing failed or `stale` said stop.
+ */
+export async function pdfPageUrl(doc: PdfDoc, pageIndex: number, width: number, stale: () => boolean): Promise<string | null> {
+  const kept = pageFiles.get(doc, pageIndex, width);
+  if (kept) return kept.url;
+  const canvas = document.createElement('canvas');
+  await drawPdfPageInto(doc, pageIndex, width, canvas, stale);
+  if (stale() || canvas.width === 0 || typeof canvas.toBlob !== 'function') return null;
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve));
+  if (!blob) return null;
+  const again = pageFiles.get(doc, pageIndex, width);
+  if (again) return again.url;
+  const url = URL.createObjectURL(blob);
+  pageFiles.put(doc, pageIndex, width, { width: canvas.width, height: canvas.height, url, close: () => URL.revokeObjectURL(url) });
+  return url;
+}

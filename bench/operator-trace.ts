@@ -1,0 +1,156 @@
+// Where a scrolled frame of the operator page goes, from a performance trace of the page while
+// its cue list scrolls, with three live programs, at 500 and at 5,000 cues: each frame's time on
+// the page's main thread by kind (script, style, layout, paint & composite, other), and the
+// raster and GPU work in the same frame, for the worst 2 % of frames and for the median frame.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { liveOperator, SCROLL_PX_PER_S } from './operator-frames.ts';
+import { frameDeltas } from './lib/operatorPage.ts';
+import { percentile } from './stats.ts';
+
+const SAMPLE_MS = 4000;
+const MARK = 'zv-frame';
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; cat?: string; args?: Record<string, unknown> }
+
+const KINDS = ['script', 'style', 'layout', 'paint', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'InvalidateLayout', 'ScheduleStyleRecalculation']);
+const LAYOUT = new Set(['Layout', 'IntersectionObserverController::computeIntersections', 'ComputeIntersections']);
+const PAINT = new Set(['Paint', 'PrePaint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'CompositeLayers', 'Commit', 'Decode Image', 'Decode LazyPixelRef', 'ImageDecodeTask', 'ScrollLayer', 'PaintSetup', 'RasterTask']);
+const SCRIPT = /^(FunctionCall|EvaluateScript|v8\.|V8\.|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|MinorGC|MajorGC|BlinkGC|GCEvent|CppGC|ThreadState::|HandlePostMessage|XHRReadyStateChange|ResourceReceivedData|ParseHTML|WebSocketReceive|v8\.run|ScheduledAction)/;
+
+function kindOf(name: string): Kind {
+  if (STYLE.has(name)) return 'style';
+  if (LAYOUT.has(name)) return 'layout';
+  if (PAINT.has(name)) return 'paint';
+  if (SCRIPT.test(name)) return 'script';
+  return 'other';
+}
+
+/** Self time of each complete event of one thread, by kind, as [start, end, kind] pieces. */
+function selfPieces(events: TraceEvent[]): [number, number, Kind][] {
+  const xs = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const out: [number, number, Kind][] = [];
+  // each open event with the time from which its self time runs
+  const stack: { e: TraceEvent; end: number; from: number; kind: Kind }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack.at(-1)!.end <= upTo) {
+      const top = stack.pop()!;
+      if (top.end > top.from) out.push([top.from, top.end, top.kind]);
+      if (stack.length > 0) stack.at(-1)!.from = top.end;
+    }
+  };
+  for (const e of xs) {
+    close(e.ts);
+    const end = e.ts + e.dur!;
+    const parent = stack.at(-1);
+    if (parent && e.ts > parent.from) out.push([parent.from, e.ts, parent.kind]);
+    if (parent) parent.from = Math.max(parent.from, e.ts);
+    // a nested event of no kind of its own belongs to its parent's kind
+    const own = kindOf(e.name);
+    stack.push({ e, end, from: e.ts, kind: own === 'other' && parent ? parent.kind : own });
+  }
+  close(Infinity);
+  return out;
+}
+
+/** Busy time of `pieces` inside [a, b), by kind. */
+function busyIn(pieces: [number, number, Kind][], a: number, b: number): Record<Kind, number> {
+  const r = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  for (const [s, e, k] of pieces) {
+    const lo = Math.max(s, a);
+    const hi = Math.min(e, b);
+    if (hi > lo) r[k] += hi - lo;
+  }
+  return r;
+}
+
+/** Busy time of the threads `tids` inside [a, b), their events summed (nested ones counted again). */
+function threadBusy(events: TraceEvent[], tids: Set<string>, a: number, b: number): number {
+  let t = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || !tids.has(`${e.pid}:${e.tid}`) || e.dur === undefined) continue;
+    const lo = Math.max(e.ts, a);
+    const hi = Math.min(e.ts + e.dur, b);
+    if (hi > lo) t += hi - lo;
+  }
+  return t;
+}
+
+export interface FrameRow { frame: number; main: Record<Kind, number>; raster: number; gpu: number }
+
+async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: FrameRow[] }> {
+  const { app, op } = await liveOperator(cues);
+  try {
+    // one warm-up pass, so that the trace is of a list that has scrolled before
+    await frameDeltas(op, 1000, SCROLL_PX_PER_S);
+    await op.tracing.start({
+      categories: ['-*', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink.user_timing', 'v8.execute', 'cc', 'gpu', 'viz'],
+    });
+    const deltas = await frameDeltas(op, SAMPLE_MS, SCROLL_PX_PER_S, MARK);
+    const buf = await op.tracing.stop();
+    // the whole trace, to open in the browser's performance panel
+    if (process.env.ZORVANE_BENCH_TRACE_DIR) writeFileSync(join(process.env.ZORVANE_BENCH_TRACE_DIR, `operator-scroll-${cues}.json`), Buffer.from(buf ?? new Uint8Array()));
+    const trace = JSON.parse(Buffer.from(buf ?? new Uint8Array()).toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(trace) ? trace : trace.traceEvents;
+    const marks = events.filter((e) => e.name === MARK && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b' || e.ph === 'X'));
+    const pid = marks[0]?.pid;
+    const names = new Map<string, string>();
+    for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String(e.args?.name ?? ''));
+    const mainKey = [...names].find(([k, n]) => k.startsWith(`${pid}:`) && n === 'CrRendererMain')?.[0];
+    const main = events.filter((e) => `${e.pid}:${e.tid}` === mainKey);
+    const pieces = selfPieces(main);
+    const raster = new Set([...names].filter(([k, n]) => k.startsWith(`${pid}:`) && /Raster|Compositor(?!TileWorker)|CompositorTileWorker/.test(n)).map(([k]) => k));
+    const gpu = new Set([...names].filter(([, n]) => /CrGpuMain|VizCompositorThread/.test(n)).map(([k]) => k));
+    const ts = marks.map((m) => m.ts).sort((a, b) => a - b);
+    const rows: FrameRow[] = [];
+    for (let i = 1; i < ts.length; i++) {
+      const [a, b] = [ts[i - 1]!, ts[i]!];
+      const m = busyIn(pieces, a, b);
+      for (const k of KINDS) m[k] /= 1000;
+      rows.push({ frame: (b - a) / 1000, main: m, raster: threadBusy(events, raster, a, b) / 1000, gpu: threadBusy(events, gpu, a, b) / 1000 });
+    }
+    return { deltas, rows };
+  } finally {
+    await app.stop();
+  }
+}
+
+const f = (v: number) => v.toFixed(1).padStart(6);
+
+function mean(rows: FrameRow[]): FrameRow {
+  const n = Math.max(1, rows.length);
+  const m = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  let frame = 0;
+  let raster = 0;
+  let gpu = 0;
+  for (const r of rows) {
+    frame += r.frame;
+    raster += r.raster;
+    gpu += r.gpu;
+    for (const k of KINDS) m[k] += r.main[k];
+  }
+  for (const k of KINDS) m[k] /= n;
+  return { frame: frame / n, main: m, raster: raster / n, gpu: gpu / n };
+}
+
+export async function run(): Promise<void> {
+  for (const cues of [500, 5000]) {
+    const { deltas, rows } = await traceScroll(cues);
+    const frames = rows.map((r) => r.frame);
+    console.log(`   ${cues} cues, scrolling: ${deltas.length} frames, p50 ${percentile(deltas, 50).toFixed(1)} / p90 ${percentile(deltas, 90).toFixed(1)} / p99 ${percentile(deltas, 99).toFixed(1)} / max ${Math.max(...deltas).toFixed(1)} ms (traced ${frames.length})`);
+    const worst = [...rows].sort((a, b) => b.frame - a.frame).slice(0, Math.max(1, Math.ceil(rows.length * 0.02)));
+    const cut = percentile(frames, 50);
+    const middle = rows.filter((r) => Math.abs(r.frame - cut) < 2);
+    console.log(`   ${'frames'.padEnd(16)} ${['frame', 'script', 'style', 'layout', 'paint', 'other', 'raster', 'gpu'].map((h) => h.padStart(6)).join(' ')}  (ms, main thread by kind; raster and GPU threads beside)`);
+    for (const [label, set] of [['worst 2 %', worst], ['median ±2 ms', middle], ['all', rows]] as const) {
+      const m = mean(set);
+      console.log(`   ${`${label} (${set.length})`.padEnd(16)} ${[m.frame, m.main.script, m.main.style, m.main.layout, m.main.paint, m.main.other, m.raster, m.gpu].map(f).join(' ')}`);
+    }
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
