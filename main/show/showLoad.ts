@@ -41,8 +41,11 @@ export interface LoadedShow {
 }
 
 const WORKER_FILE = fileURLToPath(new URL('./showLoadWorker.ts', import.meta.url));
-/** Pieces on their way at once: enough to keep the worker busy, few enough to take in one turn. */
-const IN_FLIGHT = 2;
+/**
+ * Pieces on their way at once. One: a port hands over every message waiting in one go, so two
+ * waiting would be taken in the same turn of the loop.
+ */
+const IN_FLIGHT = 1;
 
 export interface LoadOptions {
   log?: (line: string) => void;
