@@ -90,10 +90,18 @@ export const PREPARED_ROOM = 1024;
 /** Values made elsewhere for an object, each handed out once, and only in the turn of the event loop it was made in. */
 class ThisTurn<V> {
   private readonly held = new WeakMap<object, V>();
+  /** keys set in this turn: one timer forgets them all (an opened show sets one per cue list) */
+  private fresh: object[] = [];
 
   set(key: object, value: V): void {
     this.held.set(key, value);
-    setImmediate(() => this.held.delete(key));
+    if (this.fresh.length === 0) {
+      setImmediate(() => {
+        for (const k of this.fresh) this.held.delete(k);
+        this.fresh = [];
+      });
+    }
+    this.fresh.push(key);
   }
 
   has(key: object): boolean {

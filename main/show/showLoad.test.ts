@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { benchShow } from '../../bench/lib/showGen.ts';
 import { WebSocket } from 'ws';
-import { decode, encode, hasPreparedJson } from '../../bridge/codec.ts';
+import { decode, encode, hasPreparedJson, takePreparedCopy, takePreparedKeys } from '../../bridge/codec.ts';
 import { PUSH, REQUEST, SHOW_RESULT } from '../../bridge/protocol.ts';
 import { BridgeRegistry } from '../../bridge/registry.ts';
 import { BridgeServer } from '../../bridge/server.ts';
@@ -125,6 +125,20 @@ describe('the first push of an opened show', () => {
     (live.lighting.fixtures[5] as unknown as Rec).name = 'Moved';
     const next = tracker.next(live);
     expect(JSON.stringify(applyShowChange(page, pushed.v, next))).toBe(JSON.stringify(live));
+  });
+
+  it('forgets what it made for the push once the turn has passed, for every list', async () => {
+    const path = join(await tempDir(), 'late.orvik');
+    await writeFile(path, fileText(bigShow(3000)));
+    const loaded = await loadShowFile(path, undefined, { log: () => {} });
+    const lists = loaded.show.cueLists;
+    expect(lists.length).toBeGreaterThan(2);
+    loaded.prepare();
+    await new Promise((r) => setImmediate(r));
+    // an edit in a later turn would make them stale: none may be handed out
+    expect(hasPreparedJson(loaded.show)).toBe(false);
+    expect(lists.map((l) => [takePreparedCopy(l.cues), takePreparedKeys(l.cues)])).toEqual(lists.map(() => [undefined, undefined]));
+    expect(takePreparedCopy(loaded.show.lighting)).toBeUndefined();
   });
 });
 

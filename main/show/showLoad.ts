@@ -19,7 +19,8 @@ export interface ShowLoaderData {
 }
 
 export type FromShowLoader =
-  | { t: 'piece'; piece: Piece; twin: Piece }
+  | { t: 'piece'; piece: Piece }
+  | { t: 'twin'; piece: Piece }
   | { t: 'json'; text: string }
   | { t: 'bytes'; bytes: Uint8Array }
   | { t: 'done'; digest: string; notes: string[] }
@@ -40,8 +41,11 @@ export interface LoadedShow {
 }
 
 const WORKER_FILE = fileURLToPath(new URL('./showLoadWorker.ts', import.meta.url));
-/** Pieces on their way at once: enough to keep the worker busy, few enough to take in one turn. */
-const IN_FLIGHT = 2;
+/**
+ * Pieces on their way at once. One: a port hands over every message waiting in one go, so two
+ * waiting would be taken in the same turn of the loop.
+ */
+const IN_FLIGHT = 1;
 
 export interface LoadOptions {
   log?: (line: string) => void;
@@ -89,9 +93,9 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
         }
         if (m.t === 'piece') {
           asm.apply(m.piece);
-          twin.apply(m.twin);
           ids.scan(asm.document);
-        } else if (m.t === 'bytes') bytes = m.bytes;
+        } else if (m.t === 'twin') twin.apply(m.piece);
+        else if (m.t === 'bytes') bytes = m.bytes;
         else json.push(m.text);
       } catch (err) {
         return fail(new ShowFileError(`"${name}" could not be taken in: ${err instanceof Error ? err.message : String(err)}`, 'unreadable'));

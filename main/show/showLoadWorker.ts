@@ -27,8 +27,12 @@ function* messages(): Generator<FromShowLoader> {
   }
   // the text the autosave compares against, made here while the main thread takes the pieces
   const json = JSON.stringify(doc);
-  // each piece twice: the second becomes the bridge's record of what the page was sent
-  for (const piece of splitShow(doc)) yield { t: 'piece', piece, twin: structuredClone(piece) };
+  // each piece twice, in messages of their own so that the main thread takes in half as much per
+  // turn: the second becomes the bridge's record of what the page was sent
+  for (const piece of splitShow(doc)) {
+    yield { t: 'piece', piece };
+    yield { t: 'twin', piece };
+  }
   for (let i = 0; i < json.length; i += JSON_PIECE) yield { t: 'json', text: json.slice(i, i + JSON_PIECE) };
   // the show's text for the bridge, with room for the frame around it
   const size = Buffer.byteLength(json);
