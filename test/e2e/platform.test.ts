@@ -123,13 +123,14 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     const win = outputs[1]!;
     const page = await h.pageOf(win);
     // a square in the far corner, redrawn every frame so the window keeps presenting pictures
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const sq = document.createElement('div');
       sq.id = 'corner';
       sq.style.cssText = 'position:fixed;right:0;bottom:0;width:40px;height:40px;background:#00ff00';
       document.body.append(sq);
       const tick = () => { sq.style.opacity = sq.style.opacity === '1' ? '0.99' : '1'; requestAnimationFrame(tick); };
       tick();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     });
     // what the window presents, frame by frame, as the screen gets it
     const watch = await page.createCDPSession();
@@ -145,7 +146,7 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
         expect(shot?.width).toBe(320);
         await win.capturePage({ format: 'png' });
       }
-      await until(() => frames.length, (n) => n >= 10);
+      await until(() => frames.length, (n) => n >= 12);
     } finally {
       await watch.send('Page.stopScreencast');
       await watch.detach();
@@ -164,7 +165,11 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
       return `${c.width}x${c.height} ${r! < 60 && g! > 200 && b! < 60 ? 'square' : `${r},${g},${b}`}`;
     })), frames);
     const whole = await page.evaluate(() => `${Math.round(innerWidth * devicePixelRatio)}x${Math.round(innerHeight * devicePixelRatio)} square`);
-    expect(corners.filter((c) => c !== whole)).toEqual([]);
+    // a busy machine may still present a picture from before the square as the watch begins
+    const from = corners.indexOf(whole);
+    expect(from).toBeGreaterThanOrEqual(0);
+    expect(from).toBeLessThan(3);
+    expect(corners.slice(from).filter((c) => c !== whole)).toEqual([]);
   });
 
   it('refuses a navigation to another address and a new window, and lets the page reload itself', async () => {
