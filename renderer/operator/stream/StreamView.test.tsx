@@ -94,6 +94,26 @@ describe('StreamView', () => {
     expect(last.destinations).toEqual([dest('a')]);
   });
 
+  it('builds an edit made while the last save is unanswered on that save, so two quick adds keep both', async () => {
+    const answers: (() => void)[] = [];
+    const p = props({ profile: profileOf([dest('a')]) });
+    p.onSave.mockImplementation(() => new Promise<void>((r) => { answers.push(r); }) as unknown as void);
+    await mount(<StreamView {...p} />);
+    await click(q('[data-zv="add-custom"]'));
+    await click(q('[data-zv="add-twitch"]'));
+    await type(q('[data-zv="set-fps"]'), '60');
+    const last = p.onSave.mock.lastCall![0] as StreamProfile;
+    // one clock reading for both adds, two ids all the same
+    expect(last.destinations.map((d) => [d.id, d.platform])).toEqual([['a', 'custom'], ['dst-1700000000000', 'custom'], ['dst-1700000000001', 'twitch']]);
+    expect(last.settings.fps).toBe(60);
+    // once every save is answered, the next edit builds on what the main process sent back
+    for (const r of answers) r();
+    await act(async () => { await Promise.resolve(); });
+    await act(async () => root!.render(<StreamView {...p} profile={profileOf([dest('b')])} />));
+    await click(q('[data-zv="add-custom"]'));
+    expect((p.onSave.mock.lastCall![0] as StreamProfile).destinations.map((d) => d.id)).toEqual(['b', 'dst-1700000000000']);
+  });
+
   it('shows no resolution for a stored size outside the choices', async () => {
     const prof = profileOf([]);
     prof.settings = { ...prof.settings, width: 1024, height: 768 };

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { StreamDestination, StreamDestStatus, StreamProfile, StreamRuntime, StreamSettings } from '../../../shared/types/stream.ts';
 import { c, theme } from '../constants.ts';
 import { styles } from '../styles.ts';
@@ -9,6 +9,7 @@ import { useAsker } from '../asks/asks.ts';
 import {
   AUDIO_CHOICES, bitrateOf, canGoLive, ENCODER_CHOICES, FPS_CHOICES, isRunning, keyringReason, liveCount, newDestination, PLATFORMS, platformLabel, RESOLUTIONS,
   resolutionValue, shownProfile, SOURCE_CHOICES, startAllBlock, startAllQuestion, STATUS_COLOR, statusOf,
+  type PlatformPreset,
 } from './streamModel.ts';
 
 const NOT_WIRED = () => Promise.resolve({ ok: false, error: 'Not connected' });
@@ -18,7 +19,8 @@ export interface StreamViewProps {
   profile: StreamProfile | null;
   runtime: StreamRuntime | null;
   auth?: unknown;
-  onSave(profile: StreamProfile): void;
+  /** may return a promise that settles once the answer is taken; edits made meanwhile build on this one */
+  onSave(profile: StreamProfile): void | Promise<void>;
   onSetKey(destId: string, key: string): void;
   onRevealKey(destId: string): Promise<unknown>;
   onStart(destId: string): void;
@@ -58,10 +60,28 @@ export function StreamView(props: StreamViewProps) {
   const asker = useAsker();
   const ask = (m: string) => (props.confirm ? props.confirm(m) : asker.confirm(m));
 
-  const save = (patch: Partial<StreamProfile>) => onSave({ ...shown, ...patch });
-  const setSetting = (patch: Partial<StreamSettings>) => save({ settings: { ...settings, ...patch } });
-  const setDests = (list: StreamDestination[]) => save({ destinations: list });
-  const change = (id: string, patch: Partial<StreamDestination>) => setDests(destinations.map((d) => (d.id === id ? { ...d, ...patch } : d)));
+  // Each save sends the whole profile. While one is unanswered the shown copy is older than what
+  // was sent, so the next edit builds on the last one sent: two quick adds keep both.
+  const unanswered = useRef({ count: 0, last: shown });
+  const save = (patch: (base: StreamProfile) => Partial<StreamProfile>) => {
+    const base = unanswered.current.count > 0 ? unanswered.current.last : shown;
+    const next = { ...base, ...patch(base) };
+    unanswered.current.last = next;
+    const answered = onSave(next);
+    if (answered instanceof Promise) {
+      unanswered.current.count++;
+      void answered.finally(() => { unanswered.current.count--; });
+    }
+  };
+  const setSetting = (patch: Partial<StreamSettings>) => save((b) => ({ settings: { ...b.settings, ...patch } }));
+  const setDests = (edit: (list: StreamDestination[]) => StreamDestination[]) => save((b) => ({ destinations: edit(b.destinations) }));
+  const change = (id: string, patch: Partial<StreamDestination>) => setDests((list) => list.map((d) => (d.id === id ? { ...d, ...patch } : d)));
+  const add = (preset: PlatformPreset) => setDests((list) => {
+    // two adds within one millisecond still get two ids
+    let t = now();
+    while (list.some((d) => d.id === newDestination(preset, t).id)) t++;
+    return [...list, newDestination(preset, t)];
+  });
 
   const noKeyring = keyringReason(runtime);
   const startAllOff = startAllBlock(destinations, noKeyring);
@@ -174,7 +194,7 @@ export function StreamView(props: StreamViewProps) {
           status={statusOf(runtime, d.id)}
           noKeyring={noKeyring}
           onChange={(patch) => change(d.id, patch)}
-          onRemove={() => setDests(destinations.filter((x) => x.id !== d.id))}
+          onRemove={() => setDests((list) => list.filter((x) => x.id !== d.id))}
           onSetKey={(key) => props.onSetKey(d.id, key)}
           onRevealKey={() => props.onRevealKey(d.id)}
           onStart={() => props.onStart(d.id)}
@@ -186,7 +206,7 @@ export function StreamView(props: StreamViewProps) {
         <span style={styles.sectionLabel}>ADD DESTINATION</span>
         <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
           {PLATFORMS.map((p) => (
-            <button key={p.id} type="button" data-zv={`add-${p.id}`} onClick={() => setDests([...destinations, newDestination(p, now())])} style={styles.smallBtn()}>
+            <button key={p.id} type="button" data-zv={`add-${p.id}`} onClick={() => add(p)} style={styles.smallBtn()}>
               <span style={{ marginRight: 6 }}>{p.icon}</span>{p.label}
             </button>
           ))}
