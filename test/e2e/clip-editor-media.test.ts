@@ -9,6 +9,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { dropFiles, seededUserData, type Media } from './fixtures/tramo/seed.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const run = promisify(execFile);
 const ffmpeg = (...args: string[]) => run(process.env.FFMPEG_PATH || 'ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
@@ -53,7 +54,7 @@ describe('the clip editor media in the running application', () => {
     op.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     await op.waitForFunction(() => 'orvik' in window);
     await op.waitForSelector('[data-cue-id="cue-s"]', { timeout: 15000 });
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(op);
     // the page's bridge requests, as its socket sends them (window.orvik is frozen)
     const cdp = await op.createCDPSession();
     await cdp.send('Network.enable');

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { call, until, videoState } from './fixtures/output/harness.ts';
 import { seededUserData, type Cue } from './fixtures/tramo/seed.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const run = promisify(execFile);
 const LENGTH_S = 4;
@@ -42,7 +43,7 @@ describe('the clip editor on a dropped H.264/AAC MP4', () => {
     op = await app.page('operator');
     await op.waitForFunction(() => 'orvik' in window);
     await op.waitForSelector('[data-cue-id="cue-s"]', { timeout: 15000 });
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(op);
     cdp = await op.createCDPSession();
   }, 120000);
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { reviewShot } from './helpers/shots.ts';
 import { dropFiles, seededUserData, type Cue, type Media } from './fixtures/tramo/seed.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 
 type Values = { trimStart: number; trimEnd: number; speed: number; fadeIn: number; fadeOut: number };
@@ -38,7 +39,7 @@ describe('the clip editor screens under real pointer and keys', () => {
     op = await app.page('operator');
     await op.waitForFunction(() => 'orvik' in window);
     await op.waitForSelector('[data-cue-id="cue-s"]', { timeout: 15000 });
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(op);
     cdp = await op.createCDPSession();
   });
   afterAll(async () => {

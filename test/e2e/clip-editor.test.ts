@@ -6,6 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { dropFiles, seededUserData, type Cue, type Media } from './fixtures/tramo/seed.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 
 interface Tp { runningIds: string[]; programs: Record<string, { visualId: string | null; audioIds?: string[] }> }
@@ -41,7 +42,7 @@ describe('the clip editor between import and the cue list', () => {
       w.orvik.onTransport((t) => w.__tp.push(t));
     });
     await operator.waitForSelector('[data-cue-id="cue-s"][data-standby="true"]', { timeout: 15000 });
-    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(operator);
   });
   afterAll(async () => {
     await app?.stop();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const WAITS = { preWait: 0, postWait: 0, continueMode: 'none' };
 type CueLike = Record<string, unknown> & { id: string };
@@ -39,7 +40,7 @@ describe('the cue inspector against the real main process', () => {
     operator = await app.page('operator');
     await operator.waitForFunction(() => 'orvik' in window);
     await operator.waitForSelector('[data-cue-id="cue-v"]', { timeout: 15000 });
-    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(operator);
   });
   afterAll(async () => {
     await app?.stop();

@@ -7,6 +7,7 @@ import type { Cue } from '../../shared/types/cues.ts';
 import { anyCue } from './fixtures/output/harness.ts';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { writeRestoredShow } from './helpers/showFixture.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 /** A long cue list draws only what is near the view, and never leaves an entry in view empty while it scrolls. */
 describe('a long cue list while it scrolls', () => {
@@ -22,7 +23,7 @@ describe('a long cue list while it scrolls', () => {
     app = await startApp({ userData });
     op = await app.page('operator');
     await op.waitForSelector('[data-zv="cue-card"][data-cue-id="q1"]', { timeout: 20000 });
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(op);
   });
   afterAll(async () => {
     await app?.stop();

@@ -8,6 +8,7 @@ import type { Show } from '../../shared/types/show.ts';
 import { anyCue, call, SLIDES, slideCue, STILL } from './fixtures/output/harness.ts';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { writeRestoredShow } from './helpers/showFixture.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 /** The cue list against the real main process: cards, arming, targets, drag, running state, the lower-third switch. */
 describe('the cue list', () => {
@@ -35,7 +36,7 @@ describe('the cue list', () => {
     app = await startApp({ userData });
     op = await app.page('operator');
     await op.waitForSelector('[data-zv="cue-card"][data-cue-id="a"]', { timeout: 15000 });
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(op);
   });
   afterAll(async () => {
     await app?.stop();
@@ -129,7 +130,7 @@ describe('the cue list\'s PDF pictures', () => {
     writeRestoredShow(userData, [slideCue('p1', SLIDES, 'pdf', 0), slideCue('p2', SLIDES, 'pdf', 1)] as unknown as Cue[]);
     app = await startApp({ userData });
     const op = await app.page('operator');
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 15000 });
+    await pastSplash(op);
     // the picture is loaded at the drawn width (give or take the rounding of the page's scale) and is not blank
     const drawn = (sel: string, width: number) => op.waitForFunction((s, w) => {
       const img = document.querySelector<HTMLImageElement>(s);

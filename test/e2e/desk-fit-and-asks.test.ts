@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startWithShow, STILL, slideCue } from './fixtures/output/harness.ts';
 import type { RunningApp } from './helpers/app.ts';
 import { reviewShot } from './helpers/shots.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const SCRATCH = mkdtempSync(join(tmpdir(), 'zv-fit-'));
 const NOT_A_SHOW = join(SCRATCH, 'notes.txt');
@@ -60,7 +61,7 @@ describe('the operator window fits, and never blocks on an ask', () => {
     cdp.on('Page.javascriptDialogOpening', (e: { type: string; message: string }) => dialogs.push(`${e.type}: ${e.message}`));
     await cdp.send('Page.enable');
     await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
-    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    await pastSplash(op);
     // a device in each column of the routing map, all on this machine
     for (const [name, type] of [['Playback PC', 'pc'], ['Vision mixer', 'switcher'], ['Stream out', 'stream']]) {
       await call(op, 'addDevice', { name, type, host: '127.0.0.1' });

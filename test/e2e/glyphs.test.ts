@@ -6,6 +6,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NAV_VIEWS } from '../../renderer/operator/views/NavRail.tsx';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 describe('glyphs of the operator page', () => {
   let app: RunningApp;
@@ -15,7 +16,7 @@ describe('glyphs of the operator page', () => {
     app = await startApp();
     op = await app.page('operator');
     await op.waitForSelector('[data-zv-add="media"]', { timeout: 20000 });
-    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    await pastSplash(op);
   }, 60_000);
   afterAll(async () => {
     await app?.stop();

@@ -5,6 +5,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
 import { reviewShot } from './helpers/shots.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const PNG = resolve(import.meta.dirname, 'fixtures/operator/still-blue.png');
 const VIEWS = ['mission', 'cues', 'vs', 'agenda', 'timeline', 'supersource', 'atem', 'ahsq', 'ptz', 'teleprompter', 'lighting', 'admin'];
@@ -37,7 +38,7 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
     await operator.waitForFunction(() => 'orvik' in window, { timeout: 10000 });
     await operator.waitForSelector('[data-cue-id="cue-a"]', { timeout: 10000 });
   };
-  const splashGone = () => operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+  const splashGone = () => pastSplash(operator);
 
   beforeAll(async () => {
     app = await startApp({ userData: seededUserData() });

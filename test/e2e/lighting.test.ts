@@ -2,6 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const ARTNET_PORT = 6454;
 
@@ -40,7 +41,7 @@ describe('the lighting view drives a real Art-Net output', () => {
     operator = await app.page('operator');
     await operator.setViewport({ width: 1600, height: 1000 });
     await operator.waitForFunction(() => 'orvik' in window, { timeout: 10000 });
-    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(operator);
   });
   afterAll(async () => {
     await app?.stop();

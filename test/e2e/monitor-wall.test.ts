@@ -2,6 +2,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anyCue, CLIP, SLIDES, slideCue, startWithShow, STILL, videoCue } from './fixtures/output/harness.ts';
 import type { RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 /** The monitor wall against the real main process: targets, bars, drops, TAKE and live frames. */
 describe('the monitor wall', () => {
@@ -49,7 +50,7 @@ describe('the monitor wall', () => {
     await op.waitForSelector('[data-cue-id="vid"][data-standby="true"]', { timeout: 15000 });
     await op.waitForSelector('[data-zv="monitor-wall"]');
     // clicks land on the wall only once the start-up splash has gone
-    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    await pastSplash(op);
   });
   afterAll(async () => {
     await app?.stop();

@@ -5,6 +5,7 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startWithShow, STILL, slideCue } from './fixtures/output/harness.ts';
 import type { RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const SCRATCH = mkdtempSync(join(tmpdir(), 'zv-notices-'));
 const DECK = join(SCRATCH, 'deck.txt');
@@ -25,7 +26,7 @@ describe('notices on the desk', () => {
     app = await startWithShow([slideCue('s1', STILL, 'image', 0, { name: 'First slide' }), slideCue('s2', STILL, 'image', 0, { name: 'Second slide' })], { env: { ZORVANE_DIALOG_ANSWERS: answers } });
     op = await app.page('operator');
     await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
-    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    await pastSplash(op);
   });
   afterAll(async () => {
     await app?.stop();
@@ -115,7 +116,7 @@ describe('a desktop without a file picker', () => {
     app = await startWithShow([slideCue('s1', STILL, 'image', 0)], { env: { DISPLAY: '', WAYLAND_DISPLAY: '' } });
     op = await app.page('operator');
     await op.waitForSelector('[data-cue-id="s1"]', { timeout: 20000 });
-    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    await pastSplash(op);
   });
   afterAll(async () => {
     await app?.stop();

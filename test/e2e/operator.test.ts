@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const PNG = resolve(import.meta.dirname, 'fixtures/operator/still-blue.png');
 
@@ -51,7 +52,7 @@ describe('the operator page against the real main process', () => {
     });
     await operator.waitForSelector('[data-cue-id="cue-a"][data-standby="true"]', { timeout: 15000 });
     // the start-up splash takes every click for its first seconds
-    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(operator);
     // the full-screen operator window keeps its first Escape for leaving full screen; nothing runs yet
     await operator.keyboard.press('Escape');
     await new Promise((r) => setTimeout(r, 500));

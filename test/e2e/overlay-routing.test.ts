@@ -2,6 +2,7 @@ import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anyCue, call, startWithShow, until } from './fixtures/output/harness.ts';
 import type { RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 const lowerThird = (id: string, name: string) => ({ id, name, title: '', org: '', color: '#7c6cff', fontScale: 1, position: 'lower-left', animIn: 'fade', animOut: 'fade', duration: 0 });
 
@@ -26,7 +27,7 @@ describe('overlay routing', () => {
     ]);
     op = await app.page('operator');
     await op.waitForSelector('[data-cue-id="one"] [data-zv="target"][data-target="1"]', { timeout: 20000 });
-    await op.waitForFunction(() => !document.querySelector('[data-zv="splash"]'), { timeout: 15000 });
+    await pastSplash(op);
     for (const p of [1, 2, 3]) out[p] = await app.page('output', p);
   });
   afterAll(async () => {

@@ -7,6 +7,7 @@ import { mediaSlideCue } from '../../shared/types/cues.ts';
 import type { ScheduleSnapshot } from '../../shared/types/schedule.ts';
 import { freshShow } from '../../main/show/freshShow.ts';
 import { startApp, type RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 type Orvik = Record<string, (...a: unknown[]) => unknown>;
 const call = <T>(page: Page, name: string, ...args: unknown[]) =>
@@ -72,7 +73,7 @@ describe('the timed run-of-show in the running application', () => {
   });
 
   it('the Automation view shows the fired event live, and the strip above the cue list shows the armed schedule', async () => {
-    await operator.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(operator);
     const strip = await operator.waitForSelector('[data-testid="timeline-strip"]', { timeout: 10_000 });
     expect(await strip!.evaluate((el) => el.textContent)).toContain('ARMED');
     await operator.click('[data-zv-nav="timeline"]');

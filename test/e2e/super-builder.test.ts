@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshSuperBoxes } from '../../shared/types/super.ts';
 import { anyCue, call, slideCue, startWithShow, STILL } from './fixtures/output/harness.ts';
 import type { RunningApp } from './helpers/app.ts';
+import { pastSplash } from './helpers/splash.ts';
 
 interface ShowLike { cueLists: { cues: { id: string; type: string; name: string; boxes?: { enabled: boolean; y: number; content: { kind: string } }[] }[] }[]; superPresets: { name: string }[] }
 
@@ -29,7 +30,7 @@ describe('the super builder and presets view', () => {
     ]);
     op = await app.page('operator');
     await op.waitForSelector('[data-cue-id="sup"][data-standby="true"]', { timeout: 15000 });
-    await op.waitForSelector('[data-zv="splash"]', { hidden: true, timeout: 10000 });
+    await pastSplash(op);
     await op.keyboard.press('Escape');
     await new Promise((r) => setTimeout(r, 500));
   }, 40000);
