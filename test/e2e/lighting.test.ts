@@ -5,6 +5,9 @@ import { startApp, type RunningApp } from './helpers/app.ts';
 import { pastSplash } from './helpers/splash.ts';
 
 const ARTNET_PORT = 6454;
+// Art-Net's port is fixed, so a second suite on this machine listens on the same one: each run
+// takes a loopback address of its own and the packets of one never reach the other
+const HOST = `127.0.${100 + (process.pid % 100)}.${1 + Math.floor(Math.random() * 250)}`;
 
 /** Collects ArtDmx packets arriving on loopback; `until` resolves with the first that passes. */
 async function artnetReceiver() {
@@ -19,7 +22,7 @@ async function artnetReceiver() {
       else waiting.push(w);
     }
   });
-  await new Promise<void>((resolve, reject) => { sock.once('error', reject); sock.bind(ARTNET_PORT, '127.0.0.1', () => resolve()); });
+  await new Promise<void>((resolve, reject) => { sock.once('error', reject); sock.bind(ARTNET_PORT, HOST, () => resolve()); });
   return {
     sock,
     count: () => count,
@@ -48,7 +51,7 @@ describe('the lighting view drives a real Art-Net output', () => {
     rx?.sock.close();
   });
 
-  it('patches a fixture, adds an output to 127.0.0.1 and sends its flash as DMX', async () => {
+  it('patches a fixture, adds an output to a loopback address and sends its flash as DMX', async () => {
     await operator.click('[data-zv-nav="lighting"]');
     await operator.waitForSelector('[data-zv-view="lighting"]', { timeout: 15000 });
 
@@ -63,7 +66,7 @@ describe('the lighting view drives a real Art-Net output', () => {
     await operator.waitForSelector(`${card} [data-zv-light="protocol"]`, { timeout: 15000 });
     await operator.select(`${card} [data-zv-light="protocol"]`, 'artnet');
     await operator.waitForSelector(`${card} [data-zv-light="host"]`, { timeout: 15000 });
-    await operator.type(`${card} [data-zv-light="host"]`, '127.0.0.1');
+    await operator.type(`${card} [data-zv-light="host"]`, HOST);
 
     // the output sends a full universe every tick; the rig is dark until the flash
     const dark = await rx.until((p) => p.length === 530);
@@ -79,8 +82,9 @@ describe('the lighting view drives a real Art-Net output', () => {
     await operator.click('[data-zv-nav="cues"]');
     await operator.click('[data-zv-nav="lighting"]');
     await operator.waitForFunction(
-      () => document.querySelector('[data-zv-light-output] [data-zv-light="detail"]')?.textContent === 'Art-Net → 127.0.0.1 (U0)',
+      (host) => document.querySelector('[data-zv-light-output] [data-zv-light="detail"]')?.textContent === `Art-Net → ${host} (U0)`,
       { timeout: 15000 },
+      HOST,
     );
   });
 });
