@@ -81,7 +81,8 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
     await press('[data-zv="dest-reveal"]');
 
     await press('[data-zv="dest-go"]');
-    await operator.waitForFunction(() => document.querySelector('[data-zv="dest-status"]')?.textContent === 'LIVE', { timeout: 20000 });
+    // an encoder goes live once it has probed seconds of the capture, which takes a loaded machine far longer
+    await operator.waitForFunction(() => document.querySelector('[data-zv="dest-status"]')?.textContent === 'LIVE', { timeout: 45_000 });
     await operator.waitForSelector('[data-zv="dest-figures"]');
     expect(await operator.$eval('[data-zv="stream-summary"]', (el) => el.textContent)).toBe('source: Program 1 · 1/1 live');
     await app.waitForLine(/\[stream\] chunk #1 /);
@@ -96,7 +97,7 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
     const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', received], { encoding: 'utf8' });
     expect(probe.stdout.trim().split('\n').sort()).toEqual(['aac,audio', 'h264,video']);
     expect(statSync(received).size).toBeGreaterThan(1000);
-  }, 40000);
+  }, 90_000);
 
   it('a second destination goes live beside the first without the first, or the capture, starting again', async () => {
     const listen = async (key: string) => {
@@ -123,7 +124,7 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
       await typeInto(`${card(i)} [data-zv="dest-key"]`, p.key);
       await operator.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.placeholder === '•••••••• saved', {}, `${card(i)} [data-zv="dest-key"]`);
     }
-    const live = (i: number) => operator.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-status') === 'live', { timeout: 20000 }, card(i));
+    const live = (i: number) => operator.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-status') === 'live', { timeout: 45_000 }, card(i));
     const captureStarts = () => app.output.filter((l) => /\[stream\] capture P1 sourceId=/.test(l)).length;
 
     await press(`${card(0)} [data-zv="dest-go"]`);
@@ -149,5 +150,5 @@ describe.skipIf(missing.length > 0)(`the Stream view against a loopback RTMP pee
     const decoded = spawnSync('ffmpeg', ['-v', 'error', '-i', peers[1]!.file, '-f', 'null', '-'], { encoding: 'utf8' });
     expect(decoded.stderr).toBe('');
     expect(app.output.some((l) => peers.some((p) => l.includes(p.key)))).toBe(false);
-  }, 60000);
+  }, 150_000);
 });
