@@ -71,7 +71,8 @@ describe('the PIN', () => {
       expect([a.status, a.body, a.headers['content-type']]).toEqual([401, '{"ok":false}', 'application/json']);
     }
     expect(t.commands).toEqual([]);
-    expect(t.logs.join('\n')).not.toContain(PIN);
+    // as a number of its own: the random port may hold the same digits (44821)
+    expect(t.logs.join('\n')).not.toMatch(new RegExp(`(^|\\D)${PIN}(\\D|$)`));
   });
 
   it('locks an address out after five wrong PINs a minute, longer each time, and a right PIN clears it', async () => {
