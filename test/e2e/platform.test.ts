@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, KeyInput, PlatformWindow } from '../../main/platform/Platform.ts';
 import { FIXTURES, PAGE, eventOf, platformEventOf, hasXvfb, startHarness, until, type Harness } from './fixtures/platform/harness.ts';
@@ -15,6 +16,21 @@ const DISPLAYS = [
 ];
 
 const hasXdotool = spawnSync('sh', ['-c', 'command -v xdotool']).status === 0;
+
+/** A picture decoded by Chromium, not by us: its size and the colour 5 pixels in from its far corner. */
+function nearCorner(page: Page, dataUrl: string): Promise<{ w: number; h: number; px: number[] }> {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return { w: img.naturalWidth, h: img.naturalHeight, px: [...ctx.getImageData(c.width - 5, c.height - 5, 1, 1).data.slice(0, 3)] };
+  }, dataUrl);
+}
 
 const modes = [{ name: 'headless', headless: true }, ...(hasXvfb ? [{ name: 'headful under Xvfb', headless: false }] : [])];
 
@@ -93,17 +109,7 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     expect(shot).not.toBeNull();
     expect([...shot!.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     // decoded by Chromium, not by us: size and the page's own colour
-    const decoded = await page.evaluate(async (url) => {
-      const img = new Image();
-      img.src = url;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return { w: img.naturalWidth, h: img.naturalHeight, px: [...ctx.getImageData(c.width - 5, c.height - 5, 1, 1).data.slice(0, 3)] };
-    }, `data:image/jpeg;base64,${shot!.data.toString('base64')}`);
+    const decoded = await nearCorner(page, `data:image/jpeg;base64,${shot!.data.toString('base64')}`);
     expect(decoded.w).toBe(640);
     expect(decoded.h).toBe(shot!.height);
     expect(Math.abs(decoded.h - Math.round((640 * where[3]!) / where[2]!))).toBeLessThanOrEqual(headless ? 1 : 60);
@@ -152,18 +158,10 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
       await watch.detach();
     }
     // a capture that re-renders the page at its own size or scale moves the square off the corner
-    const corners = await page.evaluate(async (list) => Promise.all(list.map(async (data) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const [r, g, b] = ctx.getImageData(c.width - 5, c.height - 5, 1, 1).data;
-      return `${c.width}x${c.height} ${r! < 60 && g! > 200 && b! < 60 ? 'square' : `${r},${g},${b}`}`;
-    })), frames);
+    const corners = await Promise.all(frames.map(async (data) => {
+      const { w, h, px: [r, g, b] } = await nearCorner(page, `data:image/png;base64,${data}`);
+      return `${w}x${h} ${r! < 60 && g! > 200 && b! < 60 ? 'square' : `${r},${g},${b}`}`;
+    }));
     const whole = await page.evaluate(() => `${Math.round(innerWidth * devicePixelRatio)}x${Math.round(innerHeight * devicePixelRatio)} square`);
     // a busy machine may still present a picture from before the square as the watch begins
     const from = corners.indexOf(whole);
