@@ -105,16 +105,22 @@ describe.each(modes)('platform windows, $name', ({ headless }) => {
     const want = [target.bounds.x, target.bounds.y, target.bounds.width, target.bounds.height];
     where.forEach((v, i) => expect(Math.abs(v - want[i]!)).toBeLessThanOrEqual(slack));
 
-    const shot = await win.capturePage({ format: 'jpeg', quality: 65, width: 640 });
-    expect(shot).not.toBeNull();
-    expect([...shot!.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    // decoded by Chromium, not by us: size and the page's own colour
-    const decoded = await nearCorner(page, `data:image/jpeg;base64,${shot!.data.toString('base64')}`);
+    // Right after a resize the window can present its old picture on the new surface for a
+    // frame or two (black beyond it): that is what it shows then, so wait for the page's own.
+    const aspectHeight = Math.round((640 * where[3]!) / where[2]!);
+    const decoded = await until(async () => {
+      const shot = await win.capturePage({ format: 'jpeg', quality: 65, width: 640 });
+      expect(shot).not.toBeNull();
+      expect([...shot!.data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      // decoded by Chromium, not by us: size and the page's own colour
+      const d = await nearCorner(page, `data:image/jpeg;base64,${shot!.data.toString('base64')}`);
+      return { ...d, said: [shot!.width, shot!.height] };
+    }, (d) => {
+      const [r, g, b] = d.px as [number, number, number];
+      return Math.abs(d.h - aspectHeight) <= (headless ? 1 : 60) && Math.abs(r - 0x0a) + Math.abs(g - 0x64) + Math.abs(b - 0xc8) < 30;
+    }, 10_000);
     expect(decoded.w).toBe(640);
-    expect(decoded.h).toBe(shot!.height);
-    expect(Math.abs(decoded.h - Math.round((640 * where[3]!) / where[2]!))).toBeLessThanOrEqual(headless ? 1 : 60);
-    const [r, g, b] = decoded.px as [number, number, number];
-    expect(Math.abs(r - 0x0a) + Math.abs(g - 0x64) + Math.abs(b - 0xc8)).toBeLessThan(30);
+    expect(decoded.said).toEqual([decoded.w, decoded.h]);
 
     const png = await win.capturePage({ format: 'png' });
     expect(png!.data.subarray(1, 4).toString()).toBe('PNG');
