@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'puppeteer-core';
 import { liveOperator, SCROLL_PX_PER_S } from './operator-frames.ts';
 import { frameDeltas } from './lib/operatorPage.ts';
 import { percentile } from './stats.ts';
@@ -103,7 +104,34 @@ function threadBusy(events: TraceEvent[], tids: Set<string>, a: number, b: numbe
 
 export interface FrameRow { frame: number; main: Record<Kind, number>; raster: number; gpu: number }
 
-async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: FrameRow[] }> {
+/**
+ * The page's compositor layers that draw while the list scrolls, and how many of them belong to a
+ * cue-list entry: each such layer is one more for the compositor to place and draw every frame.
+ */
+async function scrolledLayers(op: Page): Promise<{ all: number; entries: number }> {
+  const s = await op.createCDPSession();
+  try {
+    let layers: { backendNodeId?: number; drawsContent: boolean }[] = [];
+    s.on('LayerTree.layerTreeDidChange', (e) => { if (e.layers) layers = e.layers; });
+    await s.send('DOM.getDocument', { depth: 0 });
+    await s.send('LayerTree.enable');
+    await frameDeltas(op, 1000, SCROLL_PX_PER_S);
+    const drawing = layers.filter((l) => l.drawsContent);
+    let entries = 0;
+    for (const l of drawing) {
+      if (!l.backendNodeId) continue;
+      const node = await s.send('DOM.resolveNode', { backendNodeId: l.backendNodeId }).catch(() => null);
+      if (!node?.object.objectId) continue;
+      const { result } = await s.send('Runtime.callFunctionOn', { objectId: node.object.objectId, functionDeclaration: 'function () { return this.closest?.("[data-cue-id]") != null; }', returnByValue: true });
+      if (result.value === true) entries++;
+    }
+    return { all: drawing.length, entries };
+  } finally {
+    await s.detach();
+  }
+}
+
+async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: FrameRow[]; layers: { all: number; entries: number } }> {
   const { app, op } = await liveOperator(cues);
   try {
     // one warm-up pass, so that the trace is of a list that has scrolled before
@@ -134,7 +162,7 @@ async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: Fram
       for (const k of KINDS) m[k] /= 1000;
       rows.push({ frame: (b - a) / 1000, main: m, raster: threadBusy(events, raster, a, b) / 1000, gpu: threadBusy(events, gpu, a, b) / 1000 });
     }
-    return { deltas, rows };
+    return { deltas, rows, layers: await scrolledLayers(op) };
   } finally {
     await app.stop();
   }
@@ -160,9 +188,10 @@ function mean(rows: FrameRow[]): FrameRow {
 
 export async function run(): Promise<void> {
   for (const cues of [500, 5000]) {
-    const { deltas, rows } = await traceScroll(cues);
+    const { deltas, rows, layers } = await traceScroll(cues);
     const frames = rows.map((r) => r.frame);
     console.log(`   ${cues} cues, scrolling: ${deltas.length} frames, p50 ${percentile(deltas, 50).toFixed(1)} / p90 ${percentile(deltas, 90).toFixed(1)} / p99 ${percentile(deltas, 99).toFixed(1)} / max ${Math.max(...deltas).toFixed(1)} ms (traced ${frames.length})`);
+    console.log(`   compositor layers that draw while it scrolls: ${layers.all}, of them in cue-list entries: ${layers.entries}`);
     const worst = [...rows].sort((a, b) => b.frame - a.frame).slice(0, Math.max(1, Math.ceil(rows.length * 0.02)));
     const cut = percentile(frames, 50);
     const middle = rows.filter((r) => Math.abs(r.frame - cut) < 2);
