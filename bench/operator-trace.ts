@@ -2,9 +2,12 @@
 // its cue list scrolls, with three live programs, at 500 and at 5,000 cues: each frame's time on
 // the page's main thread by kind (script, style, layout, paint & composite, other), and the
 // raster and GPU work in the same frame, for the worst 2 % of frames and for the median frame.
+// Times are the threads' own CPU time, not the wall time of their events: on a loaded machine a
+// thread waiting for a core would otherwise count as working.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'puppeteer-core';
 import { liveOperator, SCROLL_PX_PER_S } from './operator-frames.ts';
 import { frameDeltas } from './lib/operatorPage.ts';
 import { percentile } from './stats.ts';
@@ -12,7 +15,7 @@ import { percentile } from './stats.ts';
 const SAMPLE_MS = 4000;
 const MARK = 'zv-frame';
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; cat?: string; args?: Record<string, unknown> }
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; cat?: string; args?: Record<string, unknown> }
 
 const KINDS = ['script', 'style', 'layout', 'paint', 'other'] as const;
 type Kind = (typeof KINDS)[number];
@@ -30,59 +33,105 @@ function kindOf(name: string): Kind {
   return 'other';
 }
 
-/** Self time of each complete event of one thread, by kind, as [start, end, kind] pieces. */
-function selfPieces(events: TraceEvent[]): [number, number, Kind][] {
+/** A stretch of one event's self time: [start, end, kind, CPU time per wall microsecond]. */
+type Piece = [number, number, Kind, number];
+
+/**
+ * Self time of each complete event of one thread, by kind, as pieces of wall time, each weighted
+ * by its event's share of CPU time in its own (self) wall time.
+ */
+function selfPieces(events: TraceEvent[]): Piece[] {
   const xs = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const out: [number, number, Kind][] = [];
-  // each open event with the time from which its self time runs
-  const stack: { e: TraceEvent; end: number; from: number; kind: Kind }[] = [];
+  const out: Piece[] = [];
+  // each open event with the time from which its self time runs, its CPU time and its children's
+  interface Open { end: number; from: number; kind: Kind; cpu: number; childCpu: number; pieces: Piece[] }
+  const stack: Open[] = [];
+  const piece = (o: Open, a: number, b: number) => {
+    const p: Piece = [a, b, o.kind, 1];
+    o.pieces.push(p);
+    out.push(p);
+  };
   const close = (upTo: number) => {
     while (stack.length > 0 && stack.at(-1)!.end <= upTo) {
       const top = stack.pop()!;
-      if (top.end > top.from) out.push([top.from, top.end, top.kind]);
-      if (stack.length > 0) stack.at(-1)!.from = top.end;
+      if (top.end > top.from) piece(top, top.from, top.end);
+      const wall = top.pieces.reduce((t, [a, b]) => t + b - a, 0);
+      const ratio = wall > 0 ? Math.min(1, Math.max(0, top.cpu - top.childCpu) / wall) : 0;
+      for (const p of top.pieces) p[3] = ratio;
+      const parent = stack.at(-1);
+      if (parent) {
+        parent.from = top.end;
+        parent.childCpu += top.cpu;
+      }
     }
   };
   for (const e of xs) {
     close(e.ts);
     const end = e.ts + e.dur!;
     const parent = stack.at(-1);
-    if (parent && e.ts > parent.from) out.push([parent.from, e.ts, parent.kind]);
+    if (parent && e.ts > parent.from) piece(parent, parent.from, e.ts);
     if (parent) parent.from = Math.max(parent.from, e.ts);
     // a nested event of no kind of its own belongs to its parent's kind
     const own = kindOf(e.name);
-    stack.push({ e, end, from: e.ts, kind: own === 'other' && parent ? parent.kind : own });
+    stack.push({ end, from: e.ts, kind: own === 'other' && parent ? parent.kind : own, cpu: e.tdur ?? e.dur!, childCpu: 0, pieces: [] });
   }
   close(Infinity);
   return out;
 }
 
-/** Busy time of `pieces` inside [a, b), by kind. */
-function busyIn(pieces: [number, number, Kind][], a: number, b: number): Record<Kind, number> {
+/** CPU time of `pieces` inside [a, b), by kind. */
+function busyIn(pieces: Piece[], a: number, b: number): Record<Kind, number> {
   const r = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
-  for (const [s, e, k] of pieces) {
+  for (const [s, e, k, w] of pieces) {
     const lo = Math.max(s, a);
     const hi = Math.min(e, b);
-    if (hi > lo) r[k] += hi - lo;
+    if (hi > lo) r[k] += (hi - lo) * w;
   }
   return r;
 }
 
-/** Busy time of the threads `tids` inside [a, b), their events summed (nested ones counted again). */
+/** CPU time of the threads `tids` inside [a, b), their events summed (nested ones counted again). */
 function threadBusy(events: TraceEvent[], tids: Set<string>, a: number, b: number): number {
   let t = 0;
   for (const e of events) {
-    if (e.ph !== 'X' || !tids.has(`${e.pid}:${e.tid}`) || e.dur === undefined) continue;
+    if (e.ph !== 'X' || !tids.has(`${e.pid}:${e.tid}`) || !e.dur) continue;
     const lo = Math.max(e.ts, a);
     const hi = Math.min(e.ts + e.dur, b);
-    if (hi > lo) t += hi - lo;
+    if (hi > lo) t += ((hi - lo) * Math.min(e.dur, e.tdur ?? e.dur)) / e.dur;
   }
   return t;
 }
 
 export interface FrameRow { frame: number; main: Record<Kind, number>; raster: number; gpu: number }
 
-async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: FrameRow[] }> {
+/**
+ * The page's compositor layers that draw while the list scrolls, and how many of them belong to a
+ * cue-list entry: each such layer is one more for the compositor to place and draw every frame.
+ */
+async function scrolledLayers(op: Page): Promise<{ all: number; entries: number }> {
+  const s = await op.createCDPSession();
+  try {
+    let layers: { backendNodeId?: number; drawsContent: boolean }[] = [];
+    s.on('LayerTree.layerTreeDidChange', (e) => { if (e.layers) layers = e.layers; });
+    await s.send('DOM.getDocument', { depth: 0 });
+    await s.send('LayerTree.enable');
+    await frameDeltas(op, 1000, SCROLL_PX_PER_S);
+    const drawing = layers.filter((l) => l.drawsContent);
+    let entries = 0;
+    for (const l of drawing) {
+      if (!l.backendNodeId) continue;
+      const node = await s.send('DOM.resolveNode', { backendNodeId: l.backendNodeId }).catch(() => null);
+      if (!node?.object.objectId) continue;
+      const { result } = await s.send('Runtime.callFunctionOn', { objectId: node.object.objectId, functionDeclaration: 'function () { return this.closest?.("[data-cue-id]") != null; }', returnByValue: true });
+      if (result.value === true) entries++;
+    }
+    return { all: drawing.length, entries };
+  } finally {
+    await s.detach();
+  }
+}
+
+async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: FrameRow[]; layers: { all: number; entries: number } }> {
   const { app, op } = await liveOperator(cues);
   try {
     // one warm-up pass, so that the trace is of a list that has scrolled before
@@ -113,7 +162,7 @@ async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: Fram
       for (const k of KINDS) m[k] /= 1000;
       rows.push({ frame: (b - a) / 1000, main: m, raster: threadBusy(events, raster, a, b) / 1000, gpu: threadBusy(events, gpu, a, b) / 1000 });
     }
-    return { deltas, rows };
+    return { deltas, rows, layers: await scrolledLayers(op) };
   } finally {
     await app.stop();
   }
@@ -139,13 +188,14 @@ function mean(rows: FrameRow[]): FrameRow {
 
 export async function run(): Promise<void> {
   for (const cues of [500, 5000]) {
-    const { deltas, rows } = await traceScroll(cues);
+    const { deltas, rows, layers } = await traceScroll(cues);
     const frames = rows.map((r) => r.frame);
     console.log(`   ${cues} cues, scrolling: ${deltas.length} frames, p50 ${percentile(deltas, 50).toFixed(1)} / p90 ${percentile(deltas, 90).toFixed(1)} / p99 ${percentile(deltas, 99).toFixed(1)} / max ${Math.max(...deltas).toFixed(1)} ms (traced ${frames.length})`);
+    console.log(`   compositor layers that draw while it scrolls: ${layers.all}, of them in cue-list entries: ${layers.entries}`);
     const worst = [...rows].sort((a, b) => b.frame - a.frame).slice(0, Math.max(1, Math.ceil(rows.length * 0.02)));
     const cut = percentile(frames, 50);
     const middle = rows.filter((r) => Math.abs(r.frame - cut) < 2);
-    console.log(`   ${'frames'.padEnd(16)} ${['frame', 'script', 'style', 'layout', 'paint', 'other', 'raster', 'gpu'].map((h) => h.padStart(6)).join(' ')}  (ms, main thread by kind; raster and GPU threads beside)`);
+    console.log(`   ${'frames'.padEnd(16)} ${['frame', 'script', 'style', 'layout', 'paint', 'other', 'raster', 'gpu'].map((h) => h.padStart(6)).join(' ')}  (CPU ms, main thread by kind; raster and GPU threads beside)`);
     for (const [label, set] of [['worst 2 %', worst], ['median ±2 ms', middle], ['all', rows]] as const) {
       const m = mean(set);
       console.log(`   ${`${label} (${set.length})`.padEnd(16)} ${[m.frame, m.main.script, m.main.style, m.main.layout, m.main.paint, m.main.other, m.raster, m.gpu].map(f).join(' ')}`);

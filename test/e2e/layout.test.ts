@@ -104,9 +104,10 @@ describe('the operator window: layout, status bar, navigation and theme', () => 
       }, level);
       await operator.waitForFunction((want) => {
         const el = document.querySelector<HTMLElement>('[data-zv="meter-fill"]');
-        return el !== null && Math.abs(parseFloat(el.style.width) - want) < 0.05;
+        const scale = el ? /^scaleX\(([^)]+)\)$/.exec(el.style.transform) : null;
+        return scale !== null && Math.abs(Number(scale[1]) * 100 - want) < 0.05;
       }, { timeout: 10_000 }, width);
-      await new Promise((r) => setTimeout(r, 120)); // the 60 ms width transition
+      await new Promise((r) => setTimeout(r, 120)); // the 60 ms transition
       const m = await operator.$eval('[data-zv="meter-fill"]', (el) => ({
         frac: el.getBoundingClientRect().width / el.parentElement!.clientWidth,
         colour: getComputedStyle(el).backgroundColor,

@@ -39,7 +39,8 @@ export function MeterRow({ label, level, trimDb, muted, onTrim, onMute }: MeterR
         <button type="button" data-zv="meter-mute" style={{ ...small, color: muted ? c.stop : c.text, borderColor: muted ? c.stop : c.border }} title={muted ? 'Unmute' : 'Mute'} onClick={onMute}>MUTE</button>
       </div>
       <div style={{ height: 8, borderRadius: 4, background: c.well, border: `1px solid ${c.border}`, overflow: 'hidden' }}>
-        <div data-zv="meter-fill" style={{ height: '100%', width: `${db + 100}%`, background: meterColour(db), transition: 'width 60ms linear' }} />
+        {/* scaled rather than sized: a level ~20 times a second then moves a layer of its own, with no layout or repaint of the bar around it */}
+        <div data-zv="meter-fill" style={{ height: '100%', transform: `scaleX(${(db + 100) / 100})`, transformOrigin: 'left', willChange: 'transform', background: meterColour(db), transition: 'transform 60ms linear' }} />
       </div>
       <input
         type="range"

@@ -151,15 +151,20 @@ describe('the status bar and the top bar', () => {
   });
 
   it.each([
-    [0, '0%', c.go],
-    [0.1, '80%', c.go],
-    [0.5, `${100 + 20 * Math.log10(0.5)}%`, c.warn],
-    [1, '100%', c.stop],
-  ])('draws a master level of %s at %s', async (level, width, colour) => {
+    [0, 0, c.go],
+    [0.1, 0.8, c.go],
+    [0.5, 0.9398, c.warn],
+    [1, 1, c.stop],
+  ])('draws a master level of %s over %s of the bar', async (level, part, colour) => {
     const fake = await mountApp();
     await act(async () => fake.push('onAudioLevels', { program: 2, levels: { master: level, cues: {} } }));
     const fill = $('[data-zv="meter-fill"]')!;
-    expect(fill.style.width).toBe(width);
+    // the fill spans the bar and is scaled from its left edge
+    const scale = /^scaleX\(([^)]+)\)$/.exec(fill.style.transform);
+    expect(scale).not.toBeNull();
+    expect(Number(scale![1])).toBeCloseTo(part, 4);
+    expect(fill.style.transformOrigin).toMatch(/^left/);
+    expect(fill.style.width).toBe('');
     expect(fill.style.background).toBe(css(colour));
   });
 
