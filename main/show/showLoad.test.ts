@@ -22,7 +22,7 @@ import { showHandlers } from './showHandlers.ts';
 import { restoreLastShow } from './showOps.ts';
 import { SESSION_FILE } from './session.ts';
 import { parseShowJson, PIECE_CHARS, stringifyShow, stringifySliced } from './showJson.ts';
-import { compactWithCueSpans, ShowAssembler, splitShow } from './showPieces.ts';
+import { compactWithCueSpans, pieceMessage, pieceOf, ShowAssembler, splitShow } from './showPieces.ts';
 
 const dirs: string[] = [];
 // an open writes the session file without being awaited; it must land before its folder goes
@@ -104,10 +104,26 @@ describe('a show loaded on its own thread and written in slices', () => {
     const text = JSON.stringify(doc, null, 2);
     const parsed = parseShowJson(text) as Rec;
     const asm = new ShowAssembler();
-    for (const piece of splitShow(structuredClone(parsed), 16)) asm.apply(structuredClone(piece));
+    for (const piece of splitShow(structuredClone(parsed), 16)) asm.apply(pieceOf(structuredClone(pieceMessage(piece))));
     // structuredClone drops the recorded orders, as the thread crossing does: the pieces carry them
     expect(stringifyShow(asm.document)).toBe(stringifyShow(parsed));
     expect(JSON.stringify(asm.document)).toBe(JSON.stringify(parsed));
+  });
+
+  it('a piece crosses as JSON text only where that gives its values back exactly', () => {
+    const cases: [unknown, boolean][] = [
+      [{ a: [1, 'x', null, true, { b: { c: 2.5 } }] }, true],
+      [{ a: undefined }, false], [[1, undefined], false], [[1, , 3], false], [{ n: -0 }, false], [{ n: Number.NaN }, false],
+      [{ d: new Date(0) }, false], [JSON.parse('{"__proto__":{"x":1}}'), false], [{ b: new Uint8Array(2) }, false],
+    ];
+    for (const [value, asText] of cases) {
+      const m = structuredClone(pieceMessage({ op: 'set', at: [], key: 'k', value }));
+      expect(m.text !== undefined).toBe(asText);
+      const back = pieceOf(m);
+      expect(back.op === 'set' && back.value).toStrictEqual(value);
+      const list = pieceOf(structuredClone(pieceMessage({ op: 'push', at: [], values: [value, value] })));
+      expect(list.op === 'push' && list.values).toStrictEqual([value, value]);
+    }
   });
 
   it.each([

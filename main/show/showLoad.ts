@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import type { Show } from '../../shared/types/show.ts';
 import { PREPARED_ROOM, prepareCopy, prepareCueCopies, prepareJson, prepareKeys, readCopy } from '../../bridge/codec.ts';
 import { workerScript } from '../workerScript.ts';
-import { ShowAssembler, type Piece } from './showPieces.ts';
+import { pieceOf, ShowAssembler, type PieceMessage } from './showPieces.ts';
 import { parseShowText, ShowFileError } from './showText.ts';
 
 export interface ShowLoaderData {
@@ -19,8 +19,8 @@ export interface ShowLoaderData {
 }
 
 export type FromShowLoader =
-  | { t: 'piece'; piece: Piece }
-  | { t: 'twin'; piece: Piece }
+  | ({ t: 'piece' } & PieceMessage)
+  | ({ t: 'twin' } & PieceMessage)
   | { t: 'json'; text: string }
   /** the bridge's text of the show, and per cue list the byte stretches of its cues in that text */
   | { t: 'bytes'; bytes: Uint8Array; spans: (Uint32Array | null)[] }
@@ -93,9 +93,9 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
           return;
         }
         if (m.t === 'piece') {
-          asm.apply(m.piece);
+          asm.apply(pieceOf(m));
           ids.scan(asm.document);
-        } else if (m.t === 'twin') twin.apply(m.piece);
+        } else if (m.t === 'twin') twin.apply(pieceOf(m));
         else if (m.t === 'bytes') text = { bytes: m.bytes, spans: m.spans };
         else json.push(m.text);
       } catch (err) {

@@ -7,7 +7,7 @@ import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { parseShowText, ShowFileError } from './showText.ts';
 import { PREPARED_ROOM } from '../../bridge/codec.ts';
-import { compactWithCueSpans, splitShow } from './showPieces.ts';
+import { compactWithCueSpans, pieceMessage, splitShow } from './showPieces.ts';
 import type { FromShowLoader, ShowLoaderData } from './showLoad.ts';
 
 const JSON_PIECE = 1024 * 1024;
@@ -27,7 +27,7 @@ function* messages(): Generator<FromShowLoader> {
   }
   // the text the autosave compares against and the bridge sends, with where each cue stands in it
   const { json, spans } = compactWithCueSpans(doc);
-  for (const piece of splitShow(doc)) yield { t: 'piece', piece };
+  for (const piece of splitShow(doc)) yield { t: 'piece', ...pieceMessage(piece) };
   // the fields beside the cue lists once more, to become the bridge's record of what the page was
   // sent; the cues of that record are read from the text when needed (a second set of 150,000
   // cues taken in here would double the collector's work while the show comes in)
@@ -35,7 +35,7 @@ function* messages(): Generator<FromShowLoader> {
   for (const k of Object.keys(doc)) {
     if (k !== 'cueLists') Object.defineProperty(fields, k, { value: doc[k], writable: true, enumerable: true, configurable: true });
   }
-  for (const piece of splitShow(fields)) yield { t: 'twin', piece };
+  for (const piece of splitShow(fields)) yield { t: 'twin', ...pieceMessage(piece) };
   for (let i = 0; i < json.length; i += JSON_PIECE) yield { t: 'json', text: json.slice(i, i + JSON_PIECE) };
   // the show's text for the bridge, with room for the frame around it
   const size = Buffer.byteLength(json);

@@ -138,6 +138,49 @@ const keepOrder = (obj: object, order: string[]): void => {
   Object.defineProperty(obj, KEY_ORDER, { value: order, writable: true, enumerable: false, configurable: true });
 };
 
+/**
+ * Whether JSON.parse(JSON.stringify(v)) gives `v` back as it is: plain records and lists of
+ * text, finite numbers (not -0), booleans and null, no "__proto__" key.
+ */
+export function jsonExact(v: unknown, depth = 0): boolean {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
+  if (typeof v !== 'object' || depth > 200) return false;
+  if (Array.isArray(v)) {
+    // a hole reads as undefined, which JSON would turn into null
+    for (let i = 0; i < v.length; i++) if (!jsonExact(v[i], depth + 1)) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(v) !== Object.prototype) return false;
+  for (const k of Object.keys(v)) if (k === '__proto__' || !jsonExact((v as Rec)[k], depth + 1)) return false;
+  return true;
+}
+
+/**
+ * A piece as it crosses between threads: its value (or values) as JSON text where that gives
+ * them back exactly. JSON.parse makes records that share their shapes, about half the memory
+ * of the same records taken from a structured clone, so the collector has half as much to do
+ * while a long show comes in.
+ */
+export type PieceMessage = { piece: Piece; text?: string };
+
+export function pieceMessage(piece: Piece): PieceMessage {
+  if (piece.op === 'root') return { piece };
+  const v = piece.op === 'set' ? piece.value : piece.values;
+  if (!jsonExact(v)) return { piece };
+  return { piece: piece.op === 'set' ? { ...piece, value: null } : { ...piece, values: [] }, text: JSON.stringify(v) };
+}
+
+/** The piece a PieceMessage carries, its values parsed again. */
+export function pieceOf(m: PieceMessage): Piece {
+  const { piece, text } = m;
+  if (text === undefined || piece.op === 'root') return piece;
+  const v: unknown = JSON.parse(text);
+  if (piece.op === 'set') return { ...piece, value: v };
+  if (!Array.isArray(v)) throw new Error('show piece without its list of values');
+  return { ...piece, values: v };
+}
+
 /** Builds the document again from its pieces, applied in the order they were made. */
 export class ShowAssembler {
   private root: Rec | null = null;
