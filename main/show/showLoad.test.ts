@@ -241,6 +241,34 @@ describe('edits while a show is opened or saved', () => {
     expect(firstCue(kept).name).toBe('Edited meanwhile');
   });
 
+  it('an edit in the turn between the replacement and its push is pushed, not the text made before it', async () => {
+    for (const edit of [false, true]) {
+      const t = await setup();
+      const path = join(t.dir, 'other.orvik');
+      await writeFile(path, serializeShow(bigShow(500)));
+      t.platform.dialogAnswers.push([path]);
+      const held = t.ctx.state.show;
+      const opening = t.call('show:open');
+      let edited = false;
+      let done = false;
+      const watch = (): void => {
+        if (done) return;
+        if (t.ctx.state.show === held) return void setImmediate(watch);
+        if (!edit) return;
+        firstCue(t.ctx.state.show).name = 'Edited in between';
+        broadcastShow(t.ctx);
+        edited = true;
+      };
+      setImmediate(watch);
+      const r = await opening;
+      done = true;
+      expect(r.ok).toBe(true);
+      expect(edited).toBe(edit);
+      // the loading thread's text is handed to the push only while it tells what the show holds
+      expect(hasPreparedJson(t.ctx.state.show)).toBe(!edit);
+    }
+  });
+
   it('an open is refused, the held show kept, while edits land during every copy of its unsaved changes', async () => {
     const t = await setup();
     const path = join(t.dir, 'other.orvik');
