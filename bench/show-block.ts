@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { BridgeRegistry } from '../bridge/registry.ts';
@@ -72,8 +73,12 @@ class PageSocket {
   }
 }
 
-/** Runs `work` while a 1 ms timer watches the loop; resolves the longest gap between its runs. */
-export async function longestBlock(work: () => Promise<unknown>): Promise<{ ms: number; blockMs: number }> {
+/**
+ * Runs `work` while a 1 ms timer watches the loop; resolves the longest gap between its runs and
+ * the collector's pauses of this thread meanwhile (its longest and their sum), which tell how much
+ * of a long gap is garbage collection.
+ */
+export async function longestBlock(work: () => Promise<unknown>): Promise<{ ms: number; blockMs: number; gcMaxMs: number; gcMs: number }> {
   let last = performance.now();
   let worst = 0;
   const watch = setInterval(() => {
@@ -84,12 +89,16 @@ export async function longestBlock(work: () => Promise<unknown>): Promise<{ ms: 
   await new Promise((r) => setTimeout(r, 20));
   worst = 0;
   last = performance.now();
+  const pauses: number[] = [];
+  const gc = new PerformanceObserver((list) => { for (const e of list.getEntries()) pauses.push(e.duration); });
+  gc.observe({ entryTypes: ['gc'] });
   const t = performance.now();
   await work();
   const ms = performance.now() - t;
   await new Promise((r) => setTimeout(r, 5));
   clearInterval(watch);
-  return { ms, blockMs: worst };
+  gc.disconnect();
+  return { ms, blockMs: worst, gcMaxMs: Math.max(0, ...pauses), gcMs: pauses.reduce((a, b) => a + b, 0) };
 }
 
 export async function run(): Promise<void> {
@@ -136,9 +145,11 @@ async function openAndSave(dir: string, files: { cues: number; file: string }[],
       const pushed = client.received;
       const save = await longestBlock(() => saveShow(ctx));
       console.log(`${cues} cues (${mb.toFixed(0)} MB): open ${open.ms.toFixed(0)} ms, loop held up to ${open.blockMs.toFixed(0)} ms (${(pushed / 1e6).toFixed(1)} MB pushed by then); save ${save.ms.toFixed(0)} ms, loop held up to ${save.blockMs.toFixed(0)} ms`);
+      console.log(`  collector pauses of the main thread: open longest ${open.gcMaxMs.toFixed(1)} ms, ${open.gcMs.toFixed(0)} ms in all; save longest ${save.gcMaxMs.toFixed(1)} ms, ${save.gcMs.toFixed(0)} ms in all`);
       figure(`open of ${mb.toFixed(0)} MB (${cues} cues): longest main-loop block`, open.blockMs, 'ms', { max: 50 });
       figure(`save of ${mb.toFixed(0)} MB (${cues} cues): longest main-loop block`, save.blockMs, 'ms', { max: 50 });
       figure(`open of ${mb.toFixed(0)} MB (${cues} cues): longest block against the idle loop's`, open.blockMs / idleMs, '×');
+      figure(`open of ${mb.toFixed(0)} MB (${cues} cues): collector pauses of the main thread, in all`, open.gcMs, 'ms');
     }
   } finally {
     await client.close();

@@ -119,6 +119,8 @@ class ThisTurn<V> {
 const prepared = new ThisTurn<Uint8Array>();
 /** Deep copies made elsewhere. */
 const preparedCopies = new ThisTurn<unknown>();
+/** A list's records as copies read one by one where they stand in text made elsewhere. */
+const preparedCueCopies = new ThisTurn<(i: number) => unknown>();
 /** Keys of a list's records read beforehand (an opened show's cue ids, read as it came in). */
 const preparedKeys = new ThisTurn<string[]>();
 
@@ -132,6 +134,22 @@ export function hasPreparedJson(value: object): boolean {
 
 export function prepareCopy(value: object, copy: unknown): void {
   preparedCopies.set(value, copy);
+}
+
+/** `copyOf(i)` makes a copy of `list[i]` as it was when the list was sent. */
+export function prepareCueCopies(list: object, copyOf: (i: number) => unknown): void {
+  preparedCueCopies.set(list, copyOf);
+}
+
+/** The prepared reader of copies of a list's records, once; undefined when none was prepared. */
+export function takePreparedCueCopies(list: unknown): ((i: number) => unknown) | undefined {
+  return preparedCueCopies.take(list);
+}
+
+/** The value whose JSON is the UTF-8 text `bytes[start, end)`, "__proto__" keys dropped as by decode. */
+export function readCopy(bytes: Uint8Array, start: number, end: number): unknown {
+  const text = textDecoder.decode(bytes.subarray(start, end));
+  return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, dropProto) : JSON.parse(text);
 }
 
 export function prepareKeys(list: object, keys: string[]): void {

@@ -3,7 +3,7 @@
  * last sent and sends only the top-level fields, cue lists and cues that differ since; the page
  * side rebuilds a new show from its previous copy, keeping every object that did not change.
  */
-import { hasPreparedJson, takePreparedCopy, takePreparedKeys } from './codec.ts';
+import { hasPreparedJson, takePreparedCopy, takePreparedCueCopies, takePreparedKeys } from './codec.ts';
 import { sameData } from './sameData.ts';
 
 /** What one window is told about the show. */
@@ -45,12 +45,56 @@ function copy<T>(v: T): T {
   return out as T;
 }
 
+/** The copies of a list's cues as last sent, by id. */
+interface CueCopies {
+  get(id: string): Rec | undefined;
+  set(id: string, cue: Rec): unknown;
+  has(id: string): boolean;
+  delete(id: string): boolean;
+}
+
+/** Copies read from the text that was sent, each when it is first asked for. */
+class ReadOnUse implements CueCopies {
+  private readonly byId: Map<string, Rec | number>;
+
+  constructor(ids: readonly string[], private readonly read: (i: number) => unknown) {
+    this.byId = new Map(ids.map((id, i) => [id, i]));
+  }
+
+  get(id: string): Rec | undefined {
+    const v = this.byId.get(id);
+    if (typeof v !== 'number') return v;
+    let cue: Rec;
+    try {
+      cue = this.read(v) as Rec;
+    } catch {
+      // no record to compare with: the cue goes to the page again, which is never wrong
+      this.byId.delete(id);
+      return undefined;
+    }
+    this.byId.set(id, cue);
+    return cue;
+  }
+
+  set(id: string, cue: Rec): void {
+    this.byId.set(id, cue);
+  }
+
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
+  delete(id: string): boolean {
+    return this.byId.delete(id);
+  }
+}
+
 interface ListSnap {
   id: string;
   /** the list without its cues, `cues` kept as null in its place */
   meta: Rec;
   ids: string[];
-  cues: Map<string, Rec>;
+  cues: CueCopies;
   /** the live cue records last seen, in order: the same records in the same places mean the same ids */
   refs: Rec[];
   /** the live cue records by id, worked out from `refs` when first asked for */
@@ -179,17 +223,18 @@ function unmoved(cues: readonly unknown[], was: ListSnap, trusted: boolean): boo
 
 function listSnap(id: string, list: Rec, cues: Rec[], ids: string[]): ListSnap {
   const ls: ListSnap = { id, meta: copy(listMeta(list)), ids, cues: new Map(), refs: cues.slice(), live: null };
-  // an opened show comes with its copy made on the loading thread; its map is made when first used
-  const prepared = takePreparedCopy(cues) as Rec[] | undefined;
-  if (!prepared) {
+  // an opened show's copies are read from the text it was sent as, each when first compared
+  const read = takePreparedCueCopies(cues);
+  if (!read) {
     for (const c of cues) ls.cues.set(c.id as string, copy(c));
     return ls;
   }
+  // the map of a list of a long show is made when that list is first compared
   Object.defineProperty(ls, 'cues', {
     configurable: true,
     enumerable: true,
     get: () => {
-      const byId = new Map(ids.map((cid, i) => [cid, prepared[i]!]));
+      const byId = new ReadOnUse(ids, read);
       Object.defineProperty(ls, 'cues', { value: byId, writable: true, enumerable: true, configurable: true });
       return byId;
     },
@@ -201,6 +246,8 @@ function liveOf(ls: ListSnap): Map<string, Rec> {
   if (!ls.live) ls.live = new Map(ls.refs.map((c, i) => [ls.ids[i]!, c]));
   return ls.live;
 }
+
+
 
 function snapshotOf(show: Rec, lists: ListNow[]): Snap {
   const keys = Object.keys(show);
@@ -322,9 +369,10 @@ export class ShowTracker {
       if (only) {
         // the caller named its cues: those are looked at, and the cues new to the list
         const look = new Set<Rec>();
-        const live = liveOf(old);
+        // none named (a save): mapping every list of a long show would hold the loop for nothing
+        const live = only.size ? liveOf(old) : null;
         for (const cid of only) {
-          const c = live.get(cid);
+          const c = live?.get(cid);
           if (c) look.add(c);
         }
         if (moved && splice) {

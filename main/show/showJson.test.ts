@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileKeyOrder, parseShowJson, stringifyShow } from './showJson.ts';
+import { fileKeyOrder, parseShowJson, stringifyShow, stringifySliced } from './showJson.ts';
 
 describe('order-keeping show JSON', () => {
   it('writes back byte for byte a file with integer-like keys and unknown fields at every depth', () => {
@@ -88,5 +88,16 @@ describe('order-keeping show JSON', () => {
       expect(() => JSON.parse(bad)).toThrow();
       expect(() => parseShowJson(bad)).toThrow(SyntaxError);
     }
+  });
+
+  it('writes in slices what it writes whole: a record shared deep in the show, and refuses a cycle there', async () => {
+    const shared = parseShowJson('{"z":1,"7":{"2":0,"b":[1]}}') as Record<string, unknown>;
+    const doc = { version: 1, cueLists: [{ id: 'l', cues: [{ id: 'a', x: { y: shared } }, { id: 'b', x: { y: shared, w: [shared] } }] }] };
+    for (const indent of [2, 0]) expect((await stringifySliced(doc, indent, true, 0)).join('')).toBe(stringifyShow(doc, indent));
+    expect((await stringifySliced(doc, 2, true, 0)).join('')).toContain('"z": 1,\n');
+    const loop: Record<string, unknown> = { id: 'c' };
+    loop.self = { again: [loop] };
+    doc.cueLists[0]!.cues.push(loop as never);
+    await expect(stringifySliced(doc, 2, true, 0)).rejects.toThrow(TypeError);
   });
 });

@@ -162,19 +162,28 @@ function orderedSubtrees(root: unknown): Set<object> {
 
 class OrderMarker {
   readonly marked = new Set<object>();
+  /** the containers walked in slices, each once; below them a record is walked where it stands */
   private readonly done = new Set<object>();
-  private readonly stack = new Set<object>();
+  /** the records open on the way down, to refuse a cycle as JSON.stringify does */
+  private readonly path: object[] = [];
 
   visit(v: unknown): boolean {
     if (v === null || typeof v !== 'object') return false;
     const obj = v as object;
     if (this.done.has(obj)) return this.marked.has(obj);
-    if (this.stack.has(obj)) throw new TypeError('Converting circular structure to JSON');
-    this.stack.add(obj);
+    // no memo down here: a set of every record of a long show grows by rehashing it whole,
+    // which holds the loop tens of ms where no slice can be cut
+    if (this.path.includes(obj)) throw new TypeError('Converting circular structure to JSON');
+    this.path.push(obj);
     let mark = !Array.isArray(obj) && (obj as Ordered)[KEY_ORDER] !== undefined;
-    const values = Array.isArray(obj) ? obj : Object.values(obj);
-    for (const child of values) if (this.visit(child)) mark = true;
-    return this.close(obj, mark);
+    if (Array.isArray(obj)) {
+      for (let i = 0; i < obj.length; i++) if (this.visit(obj[i])) mark = true;
+    } else {
+      for (const k in obj) if (Object.hasOwn(obj, k) && this.visit((obj as Record<string, unknown>)[k])) mark = true;
+    }
+    this.path.pop();
+    if (mark) this.marked.add(obj);
+    return mark;
   }
 
   /** The same walk, pausing after each child down to SLICE_DEPTH. */
@@ -182,19 +191,15 @@ class OrderMarker {
     if (v === null || typeof v !== 'object' || depth >= SLICE_DEPTH) return this.visit(v);
     const obj = v as object;
     if (this.done.has(obj)) return this.marked.has(obj);
-    if (this.stack.has(obj)) throw new TypeError('Converting circular structure to JSON');
-    this.stack.add(obj);
+    if (this.path.includes(obj)) throw new TypeError('Converting circular structure to JSON');
+    this.path.push(obj);
     let mark = !Array.isArray(obj) && (obj as Ordered)[KEY_ORDER] !== undefined;
     const values = Array.isArray(obj) ? obj : Object.values(obj);
     for (const child of values) {
       if (yield* this.visitSliced(child, depth + 1)) mark = true;
       yield;
     }
-    return this.close(obj, mark);
-  }
-
-  private close(obj: object, mark: boolean): boolean {
-    this.stack.delete(obj);
+    this.path.pop();
     this.done.add(obj);
     if (mark) this.marked.add(obj);
     return mark;
@@ -333,8 +338,11 @@ export async function runSliced<T>(work: Generator<void, T, void>, each?: () => 
   }
 }
 
-/** Parts of text gathered before they are joined into one piece of the result. */
-const PARTS_PER_PIECE = 4096;
+/**
+ * Text gathered before it is joined into one piece of the result: a piece is hashed, and turned
+ * into bytes for the disk, in one go each, so a piece of megabytes would hold the loop that long.
+ */
+export const PIECE_CHARS = 256 * 1024;
 
 /**
  * The text stringifyShow(value, indent) gives (with `keepOrder`) or JSON.stringify(value, null,
@@ -352,10 +360,14 @@ export async function stringifySliced(value: unknown, indent: number, keepOrder:
   const pieces: string[] = [];
   const parts: string[] = [];
   const write = makeWriter(parts, indent, ordered);
+  let counted = 0;
+  let size = 0;
   const gather = () => {
-    if (parts.length < PARTS_PER_PIECE) return;
+    for (counted = Math.min(counted, parts.length); counted < parts.length; counted++) size += parts[counted]!.length;
+    if (size < PIECE_CHARS) return;
     pieces.push(parts.join(''));
     parts.length = 0;
+    counted = size = 0;
   };
   const written = await runSliced(writeSliced(write, parts, indent, ordered, value, false, '', 0), gather, sliceMs);
   if (!written) throw new TypeError('nothing to write');

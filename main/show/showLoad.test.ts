@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { benchShow } from '../../bench/lib/showGen.ts';
 import { WebSocket } from 'ws';
-import { decode, encode, hasPreparedJson, takePreparedCopy, takePreparedKeys } from '../../bridge/codec.ts';
+import { decode, encode, hasPreparedJson, takePreparedCopy, takePreparedCueCopies, takePreparedKeys } from '../../bridge/codec.ts';
 import { PUSH, REQUEST, SHOW_RESULT } from '../../bridge/protocol.ts';
 import { BridgeRegistry } from '../../bridge/registry.ts';
 import { BridgeServer } from '../../bridge/server.ts';
@@ -21,8 +21,8 @@ import { loadShowFile, parseShowText, serializeShow, serializeShowSliced, ShowFi
 import { showHandlers } from './showHandlers.ts';
 import { restoreLastShow } from './showOps.ts';
 import { SESSION_FILE } from './session.ts';
-import { parseShowJson, stringifyShow, stringifySliced } from './showJson.ts';
-import { ShowAssembler, splitShow } from './showPieces.ts';
+import { parseShowJson, PIECE_CHARS, stringifyShow, stringifySliced } from './showJson.ts';
+import { compactWithCueSpans, pieceMessage, pieceOf, ShowAssembler, splitShow } from './showPieces.ts';
 
 const dirs: string[] = [];
 // an open writes the session file without being awaited; it must land before its folder goes
@@ -67,8 +67,32 @@ describe('a show loaded on its own thread and written in slices', () => {
     expect(loaded.json).toBe(JSON.stringify(loaded.show));
     // the same document the file gives when parsed here
     expect(JSON.stringify(loaded.show)).toBe(JSON.stringify(parseShowText(text)));
-    expect((await serializeShowSliced(loaded.show)).join('')).toBe(text);
+    const pieces = await serializeShowSliced(loaded.show);
+    expect(pieces.join('')).toBe(text);
+    // pieces of bounded size: each is hashed and turned into bytes in one go
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(PIECE_CHARS + 700_000);
     expect((await stringifySliced(loaded.show, 0, false)).join('')).toBe(JSON.stringify(loaded.show));
+  });
+
+  it.each([
+    ['cues of many-byte text, fields the writer skips, entries that are no list', {
+      version: 1, name: 'Ünïcödé 🎬', skipped: undefined,
+      cueLists: [
+        { id: 'a', cues: [{ id: 'c1', name: 'Café — 日本 🎬', gone: undefined }, { id: 'c2', n: [1, undefined, 'ß'] }, null], cut: () => 1 },
+        'not a list', { id: 'b', cues: 'not cues' }, { id: 'e', cues: [] },
+      ],
+      after: { '2': 'two', a: '€' },
+    }],
+    ['no lists', { version: 1, cueLists: [] }],
+  ])('the compact text made with the cues\' places is JSON.stringify\'s, for %s', (_name, doc) => {
+    const { json, spans } = compactWithCueSpans(doc as Rec);
+    expect(json).toBe(JSON.stringify(doc));
+    const bytes = Buffer.from(json);
+    doc.cueLists.forEach((l, i) => {
+      const cues = (l as { cues?: unknown } | null)?.cues;
+      if (!Array.isArray(cues)) return expect(spans[i]).toBeNull();
+      expect(cues.map((c, j) => bytes.subarray(spans[i]![2 * j], spans[i]![2 * j + 1]).toString())).toEqual(cues.map((c) => JSON.stringify(c) ?? 'null'));
+    });
   });
 
   it.each([
@@ -80,10 +104,26 @@ describe('a show loaded on its own thread and written in slices', () => {
     const text = JSON.stringify(doc, null, 2);
     const parsed = parseShowJson(text) as Rec;
     const asm = new ShowAssembler();
-    for (const piece of splitShow(structuredClone(parsed), 16)) asm.apply(structuredClone(piece));
+    for (const piece of splitShow(structuredClone(parsed), 16)) asm.apply(pieceOf(structuredClone(pieceMessage(piece))));
     // structuredClone drops the recorded orders, as the thread crossing does: the pieces carry them
     expect(stringifyShow(asm.document)).toBe(stringifyShow(parsed));
     expect(JSON.stringify(asm.document)).toBe(JSON.stringify(parsed));
+  });
+
+  it('a piece crosses as JSON text only where that gives its values back exactly', () => {
+    const cases: [unknown, boolean][] = [
+      [{ a: [1, 'x', null, true, { b: { c: 2.5 } }] }, true],
+      [{ a: undefined }, false], [[1, undefined], false], [[1, , 3], false], [{ n: -0 }, false], [{ n: Number.NaN }, false],
+      [{ d: new Date(0) }, false], [JSON.parse('{"__proto__":{"x":1}}'), false], [{ b: new Uint8Array(2) }, false],
+    ];
+    for (const [value, asText] of cases) {
+      const m = structuredClone(pieceMessage({ op: 'set', at: [], key: 'k', value }));
+      expect(m.text !== undefined).toBe(asText);
+      const back = pieceOf(m);
+      expect(back.op === 'set' && back.value).toStrictEqual(value);
+      const list = pieceOf(structuredClone(pieceMessage({ op: 'push', at: [], values: [value, value] })));
+      expect(list.op === 'push' && list.values).toStrictEqual([value, value]);
+    }
   });
 
   it.each([
@@ -104,7 +144,9 @@ describe('a show loaded on its own thread and written in slices', () => {
 describe('the first push of an opened show', () => {
   it('crosses as the same bytes with the text made on the loading thread, and later edits still reach the page', async () => {
     const path = join(await tempDir(), 'push.orvik');
-    await writeFile(path, fileText(bigShow(3000)));
+    const show = bigShow(3000);
+    show.cueLists[0]!.cues[1]!.name = 'Café — 日本 🎬';
+    await writeFile(path, fileText(show));
     const loaded = await loadShowFile(path, undefined, { log: () => {} });
     const tracker = new ShowTracker();
     tracker.next(benchShow(10, 1));
@@ -119,12 +161,17 @@ describe('the first push of an opened show', () => {
     const pushed = (decode(bytes) as [number, string, ShowChange])[2];
     const page = applyShowChange(undefined, null, pushed);
     expect(JSON.stringify(page)).toBe(JSON.stringify(loaded.show));
-    // the bridge's record is a copy: an edit in place is seen as a change
+    // the bridge's record is a copy: an edit in place is seen as a change, and only the edited
+    // cues travel (the record of a cue after many-byte text is read from the right place)
     const live = loaded.show;
     lastCue(live).name = 'Renamed';
+    live.cueLists[0]!.cues[2]!.name = 'Second edit';
     (live.lighting.fixtures[5] as unknown as Rec).name = 'Moved';
     const next = tracker.next(live);
     expect(JSON.stringify(applyShowChange(page, pushed.v, next))).toBe(JSON.stringify(live));
+    const sent = (next.lists ?? []).flatMap((l) => (typeof l === 'string' ? [] : (l.cues ?? []).map((c) => c.id)));
+    expect(sent).toEqual([live.cueLists[0]!.cues[2]!.id, lastCue(live).id]);
+    expect(Object.keys(next.set ?? {})).toEqual(['lighting']);
   });
 
   it('forgets what it made for the push once the turn has passed, for every list', async () => {
@@ -137,7 +184,7 @@ describe('the first push of an opened show', () => {
     await new Promise((r) => setImmediate(r));
     // an edit in a later turn would make them stale: none may be handed out
     expect(hasPreparedJson(loaded.show)).toBe(false);
-    expect(lists.map((l) => [takePreparedCopy(l.cues), takePreparedKeys(l.cues)])).toEqual(lists.map(() => [undefined, undefined]));
+    expect(lists.map((l) => [takePreparedCueCopies(l.cues), takePreparedKeys(l.cues)])).toEqual(lists.map(() => [undefined, undefined]));
     expect(takePreparedCopy(loaded.show.lighting)).toBeUndefined();
   });
 });
@@ -192,6 +239,34 @@ describe('edits while a show is opened or saved', () => {
     const [copy] = await readdir(join(t.userData, RECOVERY_DIR));
     const kept = parseShowText(await readFile(join(t.userData, RECOVERY_DIR, copy!), 'utf8'));
     expect(firstCue(kept).name).toBe('Edited meanwhile');
+  });
+
+  it('an edit in the turn between the replacement and its push is pushed, not the text made before it', async () => {
+    for (const edit of [false, true]) {
+      const t = await setup();
+      const path = join(t.dir, 'other.orvik');
+      await writeFile(path, serializeShow(bigShow(500)));
+      t.platform.dialogAnswers.push([path]);
+      const held = t.ctx.state.show;
+      const opening = t.call('show:open');
+      let edited = false;
+      let done = false;
+      const watch = (): void => {
+        if (done) return;
+        if (t.ctx.state.show === held) return void setImmediate(watch);
+        if (!edit) return;
+        firstCue(t.ctx.state.show).name = 'Edited in between';
+        broadcastShow(t.ctx);
+        edited = true;
+      };
+      setImmediate(watch);
+      const r = await opening;
+      done = true;
+      expect(r.ok).toBe(true);
+      expect(edited).toBe(edit);
+      // the loading thread's text is handed to the push only while it tells what the show holds
+      expect(hasPreparedJson(t.ctx.state.show)).toBe(!edit);
+    }
   });
 
   it('an open is refused, the held show kept, while edits land during every copy of its unsaved changes', async () => {

@@ -8,9 +8,9 @@ import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Show } from '../../shared/types/show.ts';
-import { prepareCopy, prepareJson, prepareKeys } from '../../bridge/codec.ts';
+import { PREPARED_ROOM, prepareCopy, prepareCueCopies, prepareJson, prepareKeys, readCopy } from '../../bridge/codec.ts';
 import { workerScript } from '../workerScript.ts';
-import { ShowAssembler, type Piece } from './showPieces.ts';
+import { pieceOf, ShowAssembler, type PieceMessage } from './showPieces.ts';
 import { parseShowText, ShowFileError } from './showText.ts';
 
 export interface ShowLoaderData {
@@ -19,10 +19,11 @@ export interface ShowLoaderData {
 }
 
 export type FromShowLoader =
-  | { t: 'piece'; piece: Piece }
-  | { t: 'twin'; piece: Piece }
+  | ({ t: 'piece' } & PieceMessage)
+  | ({ t: 'twin' } & PieceMessage)
   | { t: 'json'; text: string }
-  | { t: 'bytes'; bytes: Uint8Array }
+  /** the bridge's text of the show, and per cue list the byte stretches of its cues in that text */
+  | { t: 'bytes'; bytes: Uint8Array; spans: (Uint32Array | null)[] }
   | { t: 'done'; digest: string; notes: string[] }
   | { t: 'error'; message: string; reason: ShowFileError['reason'] };
 
@@ -71,7 +72,7 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
     const twin = new ShowAssembler();
     const ids = new ListIds();
     const json: string[] = [];
-    let bytes: Uint8Array | null = null;
+    let text: { bytes: Uint8Array; spans: (Uint32Array | null)[] } | null = null;
     let settled = false;
     const end = (): void => {
       settled = true;
@@ -88,14 +89,14 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
         if (m.t === 'error') return fail(new ShowFileError(m.message, m.reason));
         if (m.t === 'done') {
           end();
-          resolve({ show: asm.document as unknown as Show, json: joined(json), digest: m.digest, notes: m.notes, prepare: () => { prepareFirstPush(asm.document, twin.document, bytes); ids.prepare(); } });
+          resolve({ show: asm.document as unknown as Show, json: joined(json), digest: m.digest, notes: m.notes, prepare: () => { prepareFirstPush(asm.document, twin.document, text); ids.prepare(); } });
           return;
         }
         if (m.t === 'piece') {
-          asm.apply(m.piece);
+          asm.apply(pieceOf(m));
           ids.scan(asm.document);
-        } else if (m.t === 'twin') twin.apply(m.piece);
-        else if (m.t === 'bytes') bytes = m.bytes;
+        } else if (m.t === 'twin') twin.apply(pieceOf(m));
+        else if (m.t === 'bytes') text = { bytes: m.bytes, spans: m.spans };
         else json.push(m.text);
       } catch (err) {
         return fail(new ShowFileError(`"${name}" could not be taken in: ${err instanceof Error ? err.message : String(err)}`, 'unreadable'));
@@ -157,16 +158,22 @@ class ListIds {
   }
 }
 
-/** The parts of the show that the bridge copies for its record, each with its twin, and the show's text. */
-function prepareFirstPush(show: Record<string, unknown>, twin: Record<string, unknown>, bytes: Uint8Array | null): void {
-  if (bytes) prepareJson(show, bytes);
+/**
+ * The parts of the show that the bridge copies for its record: the fields beside the lists from
+ * their twin, the cues of each list read from the show's text as they are needed; and that text.
+ */
+function prepareFirstPush(show: Record<string, unknown>, twin: Record<string, unknown>, text: { bytes: Uint8Array; spans: (Uint32Array | null)[] } | null): void {
+  if (text) prepareJson(show, text.bytes);
   for (const k of Object.keys(show)) {
     const v = show[k];
-    if (typeof v === 'object' && v !== null) prepareCopy(v, twin[k]);
+    if (k !== 'cueLists' && typeof v === 'object' && v !== null && Object.hasOwn(twin, k)) prepareCopy(v, twin[k]);
   }
+  if (!text) return;
+  const { bytes, spans } = text;
   const lists = show.cueLists as { cues?: unknown }[];
-  const twins = twin.cueLists as { cues?: unknown }[];
   lists.forEach((l, i) => {
-    if (typeof l === 'object' && l !== null && Array.isArray(l.cues)) prepareCopy(l.cues, twins[i]!.cues);
+    const span = spans[i];
+    if (typeof l !== 'object' || l === null || !Array.isArray(l.cues) || !span || span.length !== l.cues.length * 2) return;
+    prepareCueCopies(l.cues, (j) => readCopy(bytes, PREPARED_ROOM + span[2 * j]!, PREPARED_ROOM + span[2 * j + 1]!));
   });
 }

@@ -9,7 +9,7 @@ import { holdFirstPush } from './heldPush.ts';
 import { RECOVERY_DIR, writeRecoveryCopy } from './recovery.ts';
 import { readLastShowPath, saveSession } from './session.ts';
 import { loadShowFile } from './showFile.ts';
-import { readUnchanged, setSavedText, snapshotShow } from './showSnapshot.ts';
+import { readUnchanged, setSavedText, showChanges, snapshotShow } from './showSnapshot.ts';
 import { clearWriteProblem, plainWriteError, reportWriteProblem, saveProblemText } from './writeProblem.ts';
 
 const OPEN_FILTERS: FileFilter[] = [{ name: 'Orvik Show', extensions: ['orvik', 'json'] }];
@@ -180,9 +180,15 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   setSavedText(state, loaded);
   state.currentPath = path;
   state.recovery = { path: null, json: '' };
-  // the push below finds the text and the copy the loading thread made
-  loaded.prepare();
-  announceNewShow(ctx);
+  // the push in a turn of its own: the last slice of the check above has held this one already
+  const changes = showChanges(state);
+  await new Promise((r) => setImmediate(r));
+  if (state.show === loaded.show) {
+    // the push below finds the text and the copy the loading thread made, while they still tell
+    // what the show holds (an edit in between has pushed it already, made the ordinary way)
+    if (showChanges(state) === changes) loaded.prepare();
+    announceNewShow(ctx);
+  }
   for (const note of loaded.notes) ctx.log(`[main] ${basename(path)} opened mended: ${note}`);
   return withNote(result(ctx, undefined, loaded.notes), kept.note);
 }

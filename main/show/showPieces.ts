@@ -4,6 +4,7 @@
  * entry, or appends entries to a list; the recorded file key orders (KEY_ORDER, which a thread
  * crossing drops) travel beside the values.
  */
+import { Buffer } from 'node:buffer';
 import { KEY_ORDER } from './showJson.ts';
 
 type Rec = Record<string | number, unknown>;
@@ -137,6 +138,49 @@ const keepOrder = (obj: object, order: string[]): void => {
   Object.defineProperty(obj, KEY_ORDER, { value: order, writable: true, enumerable: false, configurable: true });
 };
 
+/**
+ * Whether JSON.parse(JSON.stringify(v)) gives `v` back as it is: plain records and lists of
+ * text, finite numbers (not -0), booleans and null, no "__proto__" key.
+ */
+export function jsonExact(v: unknown, depth = 0): boolean {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
+  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
+  if (typeof v !== 'object' || depth > 200) return false;
+  if (Array.isArray(v)) {
+    // a hole reads as undefined, which JSON would turn into null
+    for (let i = 0; i < v.length; i++) if (!jsonExact(v[i], depth + 1)) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(v) !== Object.prototype) return false;
+  for (const k of Object.keys(v)) if (k === '__proto__' || !jsonExact((v as Rec)[k], depth + 1)) return false;
+  return true;
+}
+
+/**
+ * A piece as it crosses between threads: its value (or values) as JSON text where that gives
+ * them back exactly. JSON.parse makes records that share their shapes, about half the memory
+ * of the same records taken from a structured clone, so the collector has half as much to do
+ * while a long show comes in.
+ */
+export type PieceMessage = { piece: Piece; text?: string };
+
+export function pieceMessage(piece: Piece): PieceMessage {
+  if (piece.op === 'root') return { piece };
+  const v = piece.op === 'set' ? piece.value : piece.values;
+  if (!jsonExact(v)) return { piece };
+  return { piece: piece.op === 'set' ? { ...piece, value: null } : { ...piece, values: [] }, text: JSON.stringify(v) };
+}
+
+/** The piece a PieceMessage carries, its values parsed again. */
+export function pieceOf(m: PieceMessage): Piece {
+  const { piece, text } = m;
+  if (text === undefined || piece.op === 'root') return piece;
+  const v: unknown = JSON.parse(text);
+  if (piece.op === 'set') return { ...piece, value: v };
+  if (!Array.isArray(v)) throw new Error('show piece without its list of values');
+  return { ...piece, values: v };
+}
+
 /** Builds the document again from its pieces, applied in the order they were made. */
 export class ShowAssembler {
   private root: Rec | null = null;
@@ -189,4 +233,68 @@ function applyOrders(base: unknown, orders: Orders): void {
     for (const k of path) cur = (cur as Rec)[k];
     if (isObject(cur)) keepOrder(cur, order);
   }
+}
+
+/**
+ * JSON.stringify(doc), made so that the place of every cue in it is known: for each cue list,
+ * the UTF-8 byte offsets [start, end) of each cue's text, two numbers a cue (null for an entry
+ * of `cueLists` that is not a record with a list of cues). The bridge's record of what a page was
+ * sent is read from those stretches of the very text sent, cue by cue as it is needed, instead
+ * of being a second copy of every cue held from the start.
+ */
+export function compactWithCueSpans(doc: Record<string, unknown>): { json: string; spans: (Uint32Array | null)[] } {
+  const parts: string[] = [];
+  let at = 0;
+  const put = (s: string): void => {
+    parts.push(s);
+    at += Buffer.byteLength(s);
+  };
+  const spans: (Uint32Array | null)[] = [];
+  // the fields of a record as JSON.stringify writes them; `own` writes one value itself, or returns false
+  const record = (rec: Record<string, unknown>, own: (k: string, v: unknown) => boolean): void => {
+    put('{');
+    let first = true;
+    for (const k of Object.keys(rec)) {
+      const v = rec[k];
+      if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
+      put(`${first ? '' : ','}${JSON.stringify(k)}:`);
+      first = false;
+      if (!own(k, v)) put(JSON.stringify(v));
+    }
+    put('}');
+  };
+  const plain = (v: unknown): v is Record<string, unknown> =>
+    isObject(v) && !Array.isArray(v) && typeof (v as { toJSON?: unknown }).toJSON !== 'function';
+  const lists = doc.cueLists;
+  if (!plain(doc) || !Array.isArray(lists) || typeof (lists as { toJSON?: unknown }).toJSON === 'function') return { json: JSON.stringify(doc), spans: [] };
+  record(doc, (k) => {
+    if (k !== 'cueLists') return false;
+    put('[');
+    lists.forEach((list: unknown, li) => {
+      if (li) put(',');
+      if (!plain(list) || !Array.isArray(list.cues) || typeof (list.cues as { toJSON?: unknown }).toJSON === 'function') {
+        spans.push(null);
+        put(JSON.stringify(list) ?? 'null');
+        return;
+      }
+      const cues = list.cues as unknown[];
+      const span = new Uint32Array(cues.length * 2);
+      spans.push(span);
+      record(list, (lk) => {
+        if (lk !== 'cues') return false;
+        put('[');
+        cues.forEach((cue, ci) => {
+          if (ci) put(',');
+          span[2 * ci] = at;
+          put(JSON.stringify(cue) ?? 'null');
+          span[2 * ci + 1] = at;
+        });
+        put(']');
+        return true;
+      });
+    });
+    put(']');
+    return true;
+  });
+  return { json: parts.join(''), spans };
 }
