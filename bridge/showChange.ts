@@ -247,8 +247,6 @@ function liveOf(ls: ListSnap): Map<string, Rec> {
   return ls.live;
 }
 
-
-
 function snapshotOf(show: Rec, lists: ListNow[]): Snap {
   const keys = Object.keys(show);
   const fields = new Map<string, unknown>();
