@@ -79,27 +79,46 @@ function selfPieces(events: TraceEvent[]): Piece[] {
   return out;
 }
 
-/** CPU time of `pieces` inside [a, b), by kind. */
-function busyIn(pieces: Piece[], a: number, b: number): Record<Kind, number> {
-  const r = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
-  for (const [s, e, k, w] of pieces) {
-    const lo = Math.max(s, a);
-    const hi = Math.min(e, b);
-    if (hi > lo) r[k] += (hi - lo) * w;
+/** Index of the first bound above `t` in the sorted `bounds`. */
+function above(bounds: number[], t: number): number {
+  let lo = 0;
+  let hi = bounds.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (bounds[mid]! <= t) lo = mid + 1;
+    else hi = mid;
   }
-  return r;
+  return lo;
 }
 
-/** CPU time of the threads `tids` inside [a, b), their events summed (nested ones counted again). */
-function threadBusy(events: TraceEvent[], tids: Set<string>, a: number, b: number): number {
-  let t = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || !tids.has(`${e.pid}:${e.tid}`) || !e.dur) continue;
-    const lo = Math.max(e.ts, a);
-    const hi = Math.min(e.ts + e.dur, b);
-    if (hi > lo) t += ((hi - lo) * Math.min(e.dur, e.tdur ?? e.dur)) / e.dur;
+/**
+ * Hands the time of [s, e) to the frames it falls in, frame i being [bounds[i-1], bounds[i]):
+ * one pass over the events, not one over every event for each frame, which a quiet machine's
+ * thousands of short frames would make take minutes.
+ */
+function spread(bounds: number[], s: number, e: number, add: (frame: number, us: number) => void): void {
+  for (let i = Math.max(1, above(bounds, s)); i < bounds.length && bounds[i - 1]! < e; i++) {
+    const us = Math.min(e, bounds[i]!) - Math.max(s, bounds[i - 1]!);
+    if (us > 0) add(i - 1, us);
   }
-  return t;
+}
+
+/** CPU time of `pieces` in each frame between `bounds`, by kind. */
+function busyByFrame(pieces: Piece[], bounds: number[]): Record<Kind, number>[] {
+  const out = bounds.slice(1).map(() => ({ script: 0, style: 0, layout: 0, paint: 0, other: 0 }));
+  for (const [s, e, k, w] of pieces) spread(bounds, s, e, (i, us) => { out[i]![k] += us * w; });
+  return out;
+}
+
+/** CPU time of the threads `tids` in each frame between `bounds`, their events summed (nested ones counted again). */
+function threadBusyByFrame(events: TraceEvent[], tids: Set<string>, bounds: number[]): number[] {
+  const out = bounds.slice(1).map(() => 0);
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || !tids.has(`${e.pid}:${e.tid}`)) continue;
+    const share = Math.min(e.dur, e.tdur ?? e.dur) / e.dur;
+    spread(bounds, e.ts, e.ts + e.dur, (i, us) => { out[i]! += us * share; });
+  }
+  return out;
 }
 
 export interface FrameRow { frame: number; main: Record<Kind, number>; raster: number; gpu: number }
@@ -155,13 +174,13 @@ async function traceScroll(cues: number): Promise<{ deltas: number[]; rows: Fram
     const raster = new Set([...names].filter(([k, n]) => k.startsWith(`${pid}:`) && /Raster|Compositor(?!TileWorker)|CompositorTileWorker/.test(n)).map(([k]) => k));
     const gpu = new Set([...names].filter(([, n]) => /CrGpuMain|VizCompositorThread/.test(n)).map(([k]) => k));
     const ts = marks.map((m) => m.ts).sort((a, b) => a - b);
-    const rows: FrameRow[] = [];
-    for (let i = 1; i < ts.length; i++) {
-      const [a, b] = [ts[i - 1]!, ts[i]!];
-      const m = busyIn(pieces, a, b);
+    const mainBusy = busyByFrame(pieces, ts);
+    const rasterBusy = threadBusyByFrame(events, raster, ts);
+    const gpuBusy = threadBusyByFrame(events, gpu, ts);
+    const rows: FrameRow[] = mainBusy.map((m, i) => {
       for (const k of KINDS) m[k] /= 1000;
-      rows.push({ frame: (b - a) / 1000, main: m, raster: threadBusy(events, raster, a, b) / 1000, gpu: threadBusy(events, gpu, a, b) / 1000 });
-    }
+      return { frame: (ts[i + 1]! - ts[i]!) / 1000, main: m, raster: rasterBusy[i]! / 1000, gpu: gpuBusy[i]! / 1000 };
+    });
     return { deltas, rows, layers: await scrolledLayers(op) };
   } finally {
     await app.stop();
