@@ -54,24 +54,39 @@ function withoutProtoKeys(v: unknown, depth = 0): unknown {
 
 const dropProto = (k: string, v: unknown) => (k === PROTO ? undefined : v);
 
-function jsonSafe(v: unknown, depth: number, skip?: object): boolean {
+/** JSON text parsed with its "__proto__" keys dropped; the key may also come spelt with escapes. */
+function parseJsonText(text: string): unknown {
+  return text.includes(PROTO) || text.includes('\\u') ? JSON.parse(text, dropProto) : JSON.parse(text);
+}
+
+/** Whether JSON.parse(JSON.stringify(v)) gives `v` back as it is. */
+export function jsonExact(v: unknown): boolean {
+  return jsonSafe(v, 0, undefined, true);
+}
+
+/**
+ * Whether `v` is plain JSON data: records and lists of text, finite numbers, booleans and null,
+ * with no "__proto__" key. `exact` asks also that JSON give it back as it is: no -0, and no
+ * record without a prototype.
+ */
+function jsonSafe(v: unknown, depth: number, skip?: object, exact = false): boolean {
   if (skip !== undefined && v === skip) return true;
   switch (typeof v) {
     case 'string':
     case 'boolean':
       return true;
     case 'number':
-      return Number.isFinite(v);
+      return Number.isFinite(v) && !(exact && Object.is(v, -0));
     case 'object': {
       if (v === null) return true;
       if (depth > 100) return false;
       if (Array.isArray(v)) {
-        for (let i = 0; i < v.length; i++) if (!jsonSafe(v[i], depth + 1, skip)) return false;
+        for (let i = 0; i < v.length; i++) if (!jsonSafe(v[i], depth + 1, skip, exact)) return false;
         return true;
       }
       const proto = Object.getPrototypeOf(v) as unknown;
-      if (proto !== Object.prototype && proto !== null) return false;
-      for (const k in v) if (k === PROTO || !jsonSafe((v as Record<string, unknown>)[k], depth + 1, skip)) return false;
+      if (proto !== Object.prototype && (exact || proto !== null)) return false;
+      for (const k in v) if (k === PROTO || !jsonSafe((v as Record<string, unknown>)[k], depth + 1, skip, exact)) return false;
       return true;
     }
     default:
@@ -148,8 +163,7 @@ export function takePreparedCueCopies(list: unknown): ((i: number) => unknown) |
 
 /** The value whose JSON is the UTF-8 text `bytes[start, end)`, "__proto__" keys dropped as by decode. */
 export function readCopy(bytes: Uint8Array, start: number, end: number): unknown {
-  const text = textDecoder.decode(bytes.subarray(start, end));
-  return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, dropProto) : JSON.parse(text);
+  return parseJsonText(textDecoder.decode(bytes.subarray(start, end)));
 }
 
 export function prepareKeys(list: object, keys: string[]): void {
@@ -315,9 +329,7 @@ export function decode(input: Uint8Array | ArrayBuffer): unknown {
   if (bytes.length === 0) throw new Error('empty frame');
   const body = bytes.subarray(1);
   if (bytes[0] === JSON_TEXT) {
-    const text = textDecoder.decode(body);
-    // the key may also come spelt with escapes
-    return text.includes('__proto__') || text.includes('\\u') ? JSON.parse(text, dropProto) : JSON.parse(text);
+    return parseJsonText(textDecoder.decode(body));
   }
   if (bytes[0] === MSGPACK) return decodePartsFrame(bytes) ?? decoder.decode(body);
   throw new Error(`unknown frame encoding ${bytes[0]}`);

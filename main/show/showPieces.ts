@@ -5,6 +5,7 @@
  * crossing drops) travel beside the values.
  */
 import { Buffer } from 'node:buffer';
+import { jsonExact } from '../../bridge/codec.ts';
 import { KEY_ORDER } from './showJson.ts';
 
 type Rec = Record<string | number, unknown>;
@@ -137,24 +138,6 @@ export function* splitShow(doc: Record<string, unknown>, budget = PIECE_BUDGET):
 const keepOrder = (obj: object, order: string[]): void => {
   Object.defineProperty(obj, KEY_ORDER, { value: order, writable: true, enumerable: false, configurable: true });
 };
-
-/**
- * Whether JSON.parse(JSON.stringify(v)) gives `v` back as it is: plain records and lists of
- * text, finite numbers (not -0), booleans and null, no "__proto__" key.
- */
-export function jsonExact(v: unknown, depth = 0): boolean {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
-  if (typeof v === 'number') return Number.isFinite(v) && !Object.is(v, -0);
-  if (typeof v !== 'object' || depth > 200) return false;
-  if (Array.isArray(v)) {
-    // a hole reads as undefined, which JSON would turn into null
-    for (let i = 0; i < v.length; i++) if (!jsonExact(v[i], depth + 1)) return false;
-    return true;
-  }
-  if (Object.getPrototypeOf(v) !== Object.prototype) return false;
-  for (const k of Object.keys(v)) if (k === '__proto__' || !jsonExact((v as Rec)[k], depth + 1)) return false;
-  return true;
-}
 
 /**
  * A piece as it crosses between threads: its value (or values) as JSON text where that gives
