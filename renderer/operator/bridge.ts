@@ -129,14 +129,14 @@ export function pageBridge(): OperatorBridge | null {
  * Runs a request and hands its result on; a failed request (a feature not built yet, a device
  * not reachable) is "no data yet" and changes nothing.
  */
-export function ask<T>(request: () => Promise<T>, take: (value: T) => void): void {
+export function ask<T>(request: () => Promise<T>, take: (value: T) => void, refused: () => void = () => {}): void {
   let p: Promise<T>;
   try {
     p = request();
   } catch {
-    return;
+    return refused();
   }
-  void Promise.resolve(p).then(take, () => {});
+  void Promise.resolve(p).then(take, refused);
 }
 
 /** Sends a command; a bridge that has closed under us is not worth a crash. */

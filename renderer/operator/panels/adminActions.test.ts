@@ -23,11 +23,11 @@ function rig(answers: Parameters<typeof fakeBridge>[0]) {
 describe('the Admin view callbacks', () => {
   it('names a new routing preset after the count the show holds, and takes each returned show', async () => {
     const { fake, taken, act } = rig({ saveRoutingPreset: () => showWith(3), deleteRoutingPreset: () => showWith(2) });
-    act.saveRoutingPreset();
+    void act.saveRoutingPreset();
     await settle();
-    act.deleteRoutingPreset('p0');
+    void act.deleteRoutingPreset('p0');
     await settle();
-    act.saveRoutingPreset();
+    void act.saveRoutingPreset();
     await settle();
     expect(fake.sent('saveRoutingPreset', 'deleteRoutingPreset').map(([n, arg]) => `${n} ${String(arg)}`)).toEqual([
       'saveRoutingPreset Preset 3', 'deleteRoutingPreset p0', 'saveRoutingPreset Preset 3',

@@ -30,15 +30,7 @@ export function adminActions(model: Pick<OperatorApp, 'app' | 'ops' | 'set' | 'b
     addConnection: (conn: unknown) => edit((x) => x.addConnection(conn)),
     removeConnection: (id: string) => edit((x) => x.removeConnection(id)),
     routingCheck: () => panelSend(b, (x) => x.routingCheck()),
-    // settles once the answer is taken (or refused), so the view knows which copy is newest
-    saveStreamProfile: (profile: unknown): Promise<void> => new Promise((resolve) => {
-      if (!b) return resolve();
-      try {
-        b.saveStreamProfile(profile).then((show) => { ops.takeShow(show); resolve(); }, () => resolve());
-      } catch {
-        resolve();
-      }
-    }),
+    saveStreamProfile: (profile: unknown) => edit((x) => x.saveStreamProfile(profile)),
     setStreamKey: (destId: string, key: string) => edit((x) => x.setStreamKey(destId, key)),
     revealStreamKey: (destId: string): Promise<unknown> => (b ? b.revealStreamKey(destId).catch(() => null) : Promise.resolve(null)),
     streamStart: (destId: string) => panelSend(b, (x) => x.streamStart(destId)),

@@ -37,9 +37,21 @@ export type PanelBridge = OperatorBridge & PanelOps;
 
 export const asPanelBridge = (b: OperatorBridge | null | undefined): PanelBridge | null => (b ? (b as PanelBridge) : null);
 
-/** A request of a panel; a failure changes nothing, as every request of the page. */
-export function panelAsk<T>(b: PanelBridge | null, fn: (b: PanelBridge) => Promise<T>, take: (v: T) => void): void {
-  if (b) ask(() => fn(b), take);
+/**
+ * A request of a panel; a failure changes nothing, as every request of the page. Settles once the
+ * answer is taken or refused, for a view that must know which copy is newest.
+ */
+export function panelAsk<T>(b: PanelBridge | null, fn: (b: PanelBridge) => Promise<T>, take: (v: T) => void): Promise<void> {
+  return new Promise((resolve) => {
+    if (!b) return resolve();
+    ask(() => fn(b), (v) => {
+      try {
+        take(v);
+      } finally {
+        resolve();
+      }
+    }, resolve);
+  });
 }
 
 export function panelSend(b: PanelBridge | null, fn: (b: PanelBridge) => void): void {
