@@ -1,29 +1,39 @@
 /**
- * Opens show files off the main thread: a worker decodes, parses, tests and completes the
- * document, and the main thread takes it in pieces, one turn of its event loop each, so that a
- * GO or an edit arriving meanwhile is handled at once.
+ * Opens show files off the main thread: a process of its own decodes, parses, tests and
+ * completes the document, and the main thread takes it in pieces, one turn of its event loop
+ * each, so that a GO or an edit arriving meanwhile is handled at once.
+ *
+ * A process, not a thread: a thread's heap shares this process's memory map, and when the
+ * hundreds of MB of a big show's parse are given back, the kernel holds that map for tens of ms,
+ * stalling this thread's next page of heap (and with it a GO) until it is done.
  */
 import { Buffer } from 'node:buffer';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import type { Show } from '../../shared/types/show.ts';
 import { PREPARED_ROOM, prepareCopy, prepareCueCopies, prepareJson, prepareKeys, readCopy } from '../../bridge/codec.ts';
 import { workerScript } from '../workerScript.ts';
-import { pieceOf, ShowAssembler, type PieceMessage } from './showPieces.ts';
+import { BYTES_FD, pieceOf, ShowAssembler, type PieceMessage } from './showPieces.ts';
 import { parseShowText, ShowFileError } from './showText.ts';
 
 export interface ShowLoaderData {
-  bytes: Uint8Array;
+  /** how many bytes the file has, all written into the loader's pipe */
+  size: number;
   name: string;
 }
+
+export type ToShowLoader = ({ t: 'start' } & ShowLoaderData) | { t: 'more'; n: number };
 
 export type FromShowLoader =
   | ({ t: 'piece' } & PieceMessage)
   | ({ t: 'twin' } & PieceMessage)
   | { t: 'json'; text: string }
-  /** the bridge's text of the show, and per cue list the byte stretches of its cues in that text */
-  | { t: 'bytes'; bytes: Uint8Array; spans: (Uint32Array | null)[] }
+  /** the size of the bridge's text of the show, and per cue list the byte stretches of its cues in that text */
+  | { t: 'bytes'; size: number; spans: (Uint32Array | null)[] }
+  /** a stretch of that text, from `at` */
+  | { t: 'part'; at: number; bytes: Uint8Array }
   | { t: 'done'; digest: string; notes: string[] }
   | { t: 'error'; message: string; reason: ShowFileError['reason'] };
 
@@ -43,7 +53,7 @@ export interface LoadedShow {
 
 const WORKER_FILE = fileURLToPath(new URL('./showLoadWorker.ts', import.meta.url));
 /**
- * Pieces on their way at once. One: a port hands over every message waiting in one go, so two
+ * Pieces on their way at once. One: the channel hands over every message waiting in one go, so two
  * waiting would be taken in the same turn of the loop.
  */
 const IN_FLIGHT = 1;
@@ -63,10 +73,48 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
     log(`[main] show loads on the main thread: ${err instanceof Error ? err.message : String(err)}`);
     return loadInline(bytes, name);
   }
-  // a buffer of its own can be handed over without a copy
-  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
-  const data: ShowLoaderData = { bytes: own, name };
-  const worker = new Worker(code, { eval: true, workerData: data, transferList: [own.buffer as ArrayBuffer] });
+  const run = queue.then(() => loadIn(loaderProcess(code), bytes, name));
+  queue = run.catch(() => {});
+  return run;
+}
+
+/** One load at a time: the loading process reads the bytes of one file after the other. */
+let queue: Promise<unknown> = Promise.resolve();
+let loaderProc: ChildProcess | null = null;
+
+const alive = (p: ChildProcess): boolean => p.exitCode === null && p.signalCode === null && p.connected;
+
+/**
+ * The loading process, started once and kept: starting a process copies this one's page tables,
+ * which holds this thread some 25 ms for every 300 MB it holds, so it is not done for every open.
+ * Between loads it holds nothing and keeps nothing of this one running.
+ */
+function loaderProcess(code: string): ChildProcess {
+  if (loaderProc && alive(loaderProc)) return loaderProc;
+  // the script on its standard input, the messages on the fourth pipe and the files' bytes on
+  // the fifth; nothing of this process's own options (a TypeScript loader, say) is needed there
+  const env = { ...process.env };
+  delete env.NODE_OPTIONS;
+  const p = spawn(process.execPath, ['--expose-gc', '-'], { stdio: ['pipe', 'inherit', 'inherit', 'ipc', 'pipe'], serialization: 'advanced', env });
+  p.stdin!.on('error', () => {});
+  p.stdin!.end(code);
+  (p.stdio[BYTES_FD] as Writable).on('error', () => {});
+  p.on('error', () => {});
+  p.once('exit', () => { if (loaderProc === p) loaderProc = null; });
+  idle(p, true);
+  loaderProc = p;
+  return p;
+}
+
+/** Whether the loading process may keep this one running: only while it loads. */
+function idle(p: ChildProcess, yes: boolean): void {
+  const handles = [p, p.channel, p.stdio[BYTES_FD] as unknown as { ref?(): void; unref?(): void } | null];
+  for (const h of handles) (yes ? h?.unref : h?.ref)?.call(h);
+}
+
+function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<LoadedShow> {
+  const input = loader.stdio[BYTES_FD] as Writable;
+  idle(loader, false);
   return new Promise<LoadedShow>((resolve, reject) => {
     const asm = new ShowAssembler();
     const twin = new ShowAssembler();
@@ -74,21 +122,24 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
     const json: string[] = [];
     let text: { bytes: Uint8Array; spans: (Uint32Array | null)[] } | null = null;
     let settled = false;
-    const end = (): void => {
+    const end = (usable: boolean): void => {
       settled = true;
-      void worker.terminate();
+      loader.off('message', onMessage).off('error', onError).off('exit', onExit);
+      // one that went wrong is not trusted with the next file
+      if (!usable && alive(loader)) loader.kill('SIGKILL');
+      idle(loader, true);
     };
-    const fail = (err: Error): void => {
+    const fail = (err: Error, usable = false): void => {
       if (settled) return;
-      end();
+      end(usable);
       reject(err);
     };
-    worker.on('message', (m: FromShowLoader) => {
+    const onMessage = (m: FromShowLoader): void => {
       if (settled) return;
       try {
-        if (m.t === 'error') return fail(new ShowFileError(m.message, m.reason));
+        if (m.t === 'error') return fail(new ShowFileError(m.message, m.reason), true);
         if (m.t === 'done') {
-          end();
+          end(true);
           resolve({ show: asm.document as unknown as Show, json: joined(json), digest: m.digest, notes: m.notes, prepare: () => { prepareFirstPush(asm.document, twin.document, text); ids.prepare(); } });
           return;
         }
@@ -96,17 +147,27 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
           asm.apply(pieceOf(m));
           ids.scan(asm.document);
         } else if (m.t === 'twin') twin.apply(pieceOf(m));
-        else if (m.t === 'bytes') text = { bytes: m.bytes, spans: m.spans };
-        else json.push(m.text);
+        else if (m.t === 'bytes') text = { bytes: Buffer.allocUnsafeSlow(m.size), spans: m.spans };
+        else if (m.t === 'part') {
+          if (!text || m.at + m.bytes.length > text.bytes.length) throw new Error('a stretch of its text out of place');
+          text.bytes.set(m.bytes, m.at);
+        } else json.push(m.text);
       } catch (err) {
         return fail(new ShowFileError(`"${name}" could not be taken in: ${err instanceof Error ? err.message : String(err)}`, 'unreadable'));
       }
       // the next piece once whatever waits for this turn of the loop has run
-      setImmediate(() => { if (!settled) worker.postMessage({ t: 'more', n: 1 }); });
-    });
-    worker.on('error', (err) => fail(new ShowFileError(`"${name}" could not be opened: ${err.message}`, 'unreadable')));
-    worker.on('exit', (code) => fail(new ShowFileError(`"${name}" could not be opened: the loading thread ended (${code})`, 'unreadable')));
-    worker.postMessage({ t: 'more', n: IN_FLIGHT });
+      setImmediate(() => { if (!settled) ask({ t: 'more', n: 1 }); });
+    };
+    const onError = (err: Error): void => fail(new ShowFileError(`"${name}" could not be opened: ${err.message}`, 'unreadable'));
+    const onExit = (code: number | null, signal: string | null): void => fail(new ShowFileError(`"${name}" could not be opened: the loading process ended (${signal ?? code})`, 'unreadable'));
+    const ask = (m: ToShowLoader): void => {
+      if (!alive(loader)) return onExit(loader.exitCode, loader.signalCode);
+      loader.send(m);
+    };
+    loader.on('message', onMessage).on('error', onError).on('exit', onExit);
+    ask({ t: 'start', size: bytes.byteLength, name });
+    input.write(bytes);
+    ask({ t: 'more', n: IN_FLIGHT });
   });
 }
 

@@ -1,21 +1,42 @@
 /**
- * The loading thread of a show file: decodes, parses, tests and completes the document, then
- * hands it over in pieces, each when the main thread asks for more, followed by its compact JSON.
+ * The loading process of show files: for each, reads the file's bytes from its fifth pipe,
+ * decodes, parses, tests and completes the document, then hands it over in pieces, each when the
+ * main process asks for more, followed by its compact JSON and its text for the bridge.
  */
-import { parentPort, workerData } from 'node:worker_threads';
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
+import { readSync } from 'node:fs';
 import { parseShowText, ShowFileError } from './showText.ts';
 import { PREPARED_ROOM } from '../../bridge/codec.ts';
-import { compactWithCueSpans, pieceMessage, splitShow } from './showPieces.ts';
-import type { FromShowLoader, ShowLoaderData } from './showLoad.ts';
+import { BYTES_FD, compactWithCueSpans, pieceMessage, splitShow } from './showPieces.ts';
+import type { FromShowLoader, ShowLoaderData, ToShowLoader } from './showLoad.ts';
 
 const JSON_PIECE = 1024 * 1024;
+/** The bridge's text crosses in parts of this size: one message is taken in whole, in one turn. */
+const BYTES_PART = 2 * 1024 * 1024;
 
-const port = parentPort!;
-const { bytes, name } = workerData as ShowLoaderData;
+/** The file's bytes, `size` of them, as the main process writes them into the pipe. */
+function readInput(size: number): Uint8Array {
+  const bytes = Buffer.allocUnsafeSlow(size);
+  let at = 0;
+  while (at < size) {
+    let n: number;
+    try {
+      n = readSync(BYTES_FD, bytes, at, size - at, null);
+    } catch (err) {
+      // the pipe may be non-blocking: wait a little for the writer
+      if ((err as NodeJS.ErrnoException).code !== 'EAGAIN') throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 2);
+      continue;
+    }
+    if (n === 0) throw new Error(`the file's bytes ended after ${at} of ${size}`);
+    at += n;
+  }
+  return bytes;
+}
 
-function* messages(): Generator<FromShowLoader> {
+function* messages({ size: fileSize, name }: ShowLoaderData): Generator<FromShowLoader> {
+  const bytes = readInput(fileSize);
   let doc: Record<string, unknown>;
   const notes: string[] = [];
   try {
@@ -41,7 +62,8 @@ function* messages(): Generator<FromShowLoader> {
   const size = Buffer.byteLength(json);
   const text = Buffer.allocUnsafeSlow(size + 2 * PREPARED_ROOM);
   text.write(json, PREPARED_ROOM, 'utf8');
-  yield { t: 'bytes', bytes: text, spans: joinSpans(spans) };
+  yield { t: 'bytes', size: text.length, spans: joinSpans(spans) };
+  for (let i = 0; i < text.length; i += BYTES_PART) yield { t: 'part', at: i, bytes: text.subarray(i, i + BYTES_PART) };
   yield { t: 'done', digest: createHash('sha256').update(json).digest('hex'), notes };
 }
 
@@ -57,15 +79,20 @@ function joinSpans(spans: (Uint32Array | null)[]): (Uint32Array | null)[] {
   });
 }
 
-const out = messages();
+let out: Generator<FromShowLoader> | null = null;
 const send = (): void => {
-  const m = out.next();
-  if (m.done) return;
-  if (m.value.t === 'bytes') {
-    const spans = m.value.spans.find((s) => s !== null)?.buffer as ArrayBuffer | undefined;
-    port.postMessage(m.value, spans ? [m.value.bytes.buffer as ArrayBuffer, spans] : [m.value.bytes.buffer as ArrayBuffer]);
-  } else port.postMessage(m.value);
+  const m = out?.next();
+  if (!m || m.done) return;
+  process.send!(m.value);
+  if (m.value.t === 'done' || m.value.t === 'error') {
+    // the file is handed over: give its memory back before the next one
+    out = null;
+    (globalThis as { gc?: () => void }).gc?.();
+  }
 };
-port.on('message', (m: { t: 'more'; n: number }) => {
-  for (let i = 0; i < m.n; i++) send();
+process.on('message', (m: ToShowLoader) => {
+  if (m.t === 'start') out = messages(m);
+  else for (let i = 0; i < m.n; i++) send();
 });
+// the main process gone, so is the reason to go on
+process.on('disconnect', () => process.exit(0));

@@ -145,6 +145,9 @@ const keepOrder = (obj: object, order: string[]): void => {
  * of the same records taken from a structured clone, so the collector has half as much to do
  * while a long show comes in.
  */
+/** The loading process's pipe on which it reads the files' bytes (0–2 are its standard ones, 3 its messages). */
+export const BYTES_FD = 4;
+
 export type PieceMessage = { piece: Piece; text?: string };
 
 export function pieceMessage(piece: Piece): PieceMessage {
