@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +23,7 @@ import { loadShowFile, parseShowText, serializeShow, serializeShowSliced, ShowFi
 import { showHandlers } from './showHandlers.ts';
 import { restoreLastShow } from './showOps.ts';
 import { SESSION_FILE } from './session.ts';
+import { loadShowBytes, showLoaderPid } from './showLoad.ts';
 import { parseShowJson, PIECE_CHARS, stringifyShow, stringifySliced } from './showJson.ts';
 import { compactWithCueSpans, pieceMessage, pieceOf, ShowAssembler, splitShow } from './showPieces.ts';
 
@@ -56,7 +59,7 @@ function fileText(show: Show): string {
   return serializeShow(show).replace('"cueLinks": {}', '"cueLinks": {\n      "outro": "c2",\n      "10": "c1",\n      "2": "c3"\n    }');
 }
 
-describe('a show loaded on its own thread and written in slices', () => {
+describe('a show loaded in its own process and written in slices', () => {
   it('round-trips a large show byte for byte, and its compact JSON is the loaded show\'s', async () => {
     const dir = await tempDir();
     const text = fileText(bigShow(6000));
@@ -201,6 +204,44 @@ async function setup() {
   const call = (channel: string) => h[channel]!(null) as Promise<ShowFileResult>;
   return { dir, userData, platform, ctx, calls, call };
 }
+
+describe('the loading process', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it('loads one file after another, a broken one between them, and is replaced when it ended while it waited', async () => {
+    const a = await loadShowBytes(bytes(serializeShow(bigShow(600))), 'a.orvik');
+    const pid = showLoaderPid();
+    expect(pid).not.toBeNull();
+    await expect(loadShowBytes(bytes('{"version":1,"cueLists":['), 'broken.orvik')).rejects.toThrow(/broken\.orvik" is a Zorvane show file that is damaged/);
+    const textB = fileText(bigShow(300));
+    const b = await loadShowBytes(bytes(textB), 'b.orvik');
+    expect(showLoaderPid()).toBe(pid);
+    expect(serializeShow(b.show)).toBe(textB);
+    expect(JSON.stringify(a.show)).toBe(a.json);
+
+    // killed between two loads, before anything here has heard of it
+    process.kill(pid!, 'SIGKILL');
+    const c = await loadShowBytes(bytes(serializeShow(bigShow(50))), 'c.orvik');
+    expect(c.show.cueLists.flatMap((l) => l.cues)).toHaveLength(50);
+    expect(showLoaderPid()).not.toBe(pid);
+  });
+
+  it('keeps no process that has loaded a show from ending on its own', async () => {
+    const dir = await tempDir();
+    const file = join(dir, 'a.orvik');
+    await writeFile(file, serializeShow(bigShow(20)));
+    const script = `import { loadShowFile } from ${JSON.stringify(join(import.meta.dirname, 'showFile.ts'))};
+      const r = await loadShowFile(${JSON.stringify(file)});
+      console.log('cues', r.show.cueLists[0].cues.length);`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    const [code, signal] = (await once(child, 'exit')) as [number | null, string | null];
+    clearTimeout(timer);
+    expect({ code, signal, out: out.trim() }).toEqual({ code: 0, signal: null, out: 'cues 20' });
+  }, 90_000);
+});
 
 const firstCue = (show: Show) => show.cueLists[0]!.cues[0]!;
 const lastCue = (show: Show) => show.cueLists.at(-1)!.cues.at(-1)!;

@@ -73,10 +73,24 @@ export async function loadShowBytes(bytes: Uint8Array, name: string, opts: LoadO
     log(`[main] show loads on the main thread: ${err instanceof Error ? err.message : String(err)}`);
     return loadInline(bytes, name);
   }
-  const run = queue.then(() => loadIn(loaderProcess(code), bytes, name));
+  const run = queue.then(async () => {
+    try {
+      return await loadIn(loaderProcess(code), bytes, name);
+    } catch (err) {
+      // one kept from before may have ended while it waited: a new one is asked once
+      if (!(err instanceof LoaderGone)) throw err;
+      return loadIn(loaderProcess(code), bytes, name);
+    }
+  });
   queue = run.catch(() => {});
   return run;
 }
+
+/** The loading process ended before it answered anything of a file. */
+class LoaderGone extends ShowFileError {}
+
+/** The process id of the kept loading process, if one runs. */
+export const showLoaderPid = (): number | null => (loaderProc && alive(loaderProc) ? loaderProc.pid ?? null : null);
 
 /** One load at a time: the loading process reads the bytes of one file after the other. */
 let queue: Promise<unknown> = Promise.resolve();
@@ -122,6 +136,7 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
     const json: string[] = [];
     let text: { bytes: Uint8Array; spans: (Uint32Array | null)[] } | null = null;
     let settled = false;
+    let answered = false;
     const end = (usable: boolean): void => {
       settled = true;
       loader.off('message', onMessage).off('error', onError).off('exit', onExit);
@@ -136,6 +151,7 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
     };
     const onMessage = (m: FromShowLoader): void => {
       if (settled) return;
+      answered = true;
       try {
         if (m.t === 'error') return fail(new ShowFileError(m.message, m.reason), true);
         if (m.t === 'done') {
@@ -158,8 +174,9 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
       // the next piece once whatever waits for this turn of the loop has run
       setImmediate(() => { if (!settled) ask({ t: 'more', n: 1 }); });
     };
-    const onError = (err: Error): void => fail(new ShowFileError(`"${name}" could not be opened: ${err.message}`, 'unreadable'));
-    const onExit = (code: number | null, signal: string | null): void => fail(new ShowFileError(`"${name}" could not be opened: the loading process ended (${signal ?? code})`, 'unreadable'));
+    const gone = (why: string): void => fail(new (answered ? ShowFileError : LoaderGone)(`"${name}" could not be opened: ${why}`, 'unreadable'));
+    const onError = (err: Error): void => gone(err.message);
+    const onExit = (code: number | null, signal: string | null): void => gone(`the loading process ended (${signal ?? code})`);
     const ask = (m: ToShowLoader): void => {
       if (!alive(loader)) return onExit(loader.exitCode, loader.signalCode);
       loader.send(m);
