@@ -95,7 +95,7 @@ function jsonSafe(v: unknown, depth: number, skip?: object, exact = false): bool
 }
 
 /**
- * Text made elsewhere for a large value (an opened show, on its loading thread): its UTF-8 JSON
+ * Text made elsewhere for a large value (an opened show, in its loading process): its UTF-8 JSON
  * with PREPARED_ROOM bytes free before and after, where the frame around it is written in
  * place. Taken by the first frame that holds the value in this turn of the event loop; a value
  * changes only in later turns, so the text cannot be stale.

@@ -145,7 +145,7 @@ function listsById(show: Rec, known?: Snap | null, trusted = false): ListNow[] |
     if (!isRec(list) || typeof list.id !== 'string' || listIds.has(list.id) || !Array.isArray(list.cues)) return null;
     listIds.add(list.id);
     const cues = list.cues as unknown[];
-    // an opened show's cue ids were read, and found unique, as it came in from the loading thread
+    // an opened show's cue ids were read, and found unique, as it came in from the loading process
     const read = takePreparedKeys(cues);
     if (read) {
       out.push({ list, cues: cues as Rec[], ids: read, same: false, splice: null });
@@ -288,7 +288,7 @@ export class ShowTracker {
   /** `onlyCues`: the caller knows that no other cue's content changed, so the others are not compared. */
   next(show: unknown, onlyCues?: readonly string[]): ShowChange {
     const lists = isRec(show) ? listsById(show, this.snap, onlyCues !== undefined) : null;
-    // a show just opened goes whole, its text made on the loading thread
+    // a show just opened goes whole, its text made in the loading process
     if (!isRec(show) || !lists || !this.snap || hasPreparedJson(show)) return this.whole(show, lists);
     const snap = this.snap;
     const only = onlyCues ? new Set(onlyCues) : null;

@@ -1,6 +1,6 @@
 /**
  * The show restored at start-up is loaded before any window exists, so the text and copy that
- * its loading thread made for the bridge are kept until the operator page first asks for the
+ * its loading process made for the bridge are kept until the operator page first asks for the
  * show: made here, a long show's first answer would hold the main process for a second.
  */
 import type { MainState } from '../state/mainState.ts';

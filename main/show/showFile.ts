@@ -58,7 +58,7 @@ async function readRegularFile(path: string, name: string): Promise<Uint8Array> 
     if (st.size > MAX_SHOW_BYTES) {
       throw new ShowFileError(`"${name}" is ${Math.round(st.size / 1024 / 1024)} MB; a show file may be at most ${MAX_SHOW_BYTES / 1024 / 1024} MB. Split it into smaller shows.`, 'tooBig');
     }
-    // bytes: decoding 100 MB would hold this thread; the loading thread does it
+    // bytes: decoding 100 MB would hold this thread; the loading process does it
     return await fh.readFile();
   } finally {
     await fh.close();

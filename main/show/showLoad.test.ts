@@ -145,7 +145,7 @@ describe('a show loaded in its own process and written in slices', () => {
 });
 
 describe('the first push of an opened show', () => {
-  it('crosses as the same bytes with the text made on the loading thread, and later edits still reach the page', async () => {
+  it('crosses as the same bytes with the text made in the loading process, and later edits still reach the page', async () => {
     const path = join(await tempDir(), 'push.orvik');
     const show = bigShow(3000);
     show.cueLists[0]!.cues[1]!.name = 'Café — 日本 🎬';
@@ -305,7 +305,7 @@ describe('edits while a show is opened or saved', () => {
       done = true;
       expect(r.ok).toBe(true);
       expect(edited).toBe(edit);
-      // the loading thread's text is handed to the push only while it tells what the show holds
+      // the loading process's text is handed to the push only while it tells what the show holds
       expect(hasPreparedJson(t.ctx.state.show)).toBe(!edit);
     }
   });
@@ -416,7 +416,7 @@ describe('the first answer for a show restored at start-up', () => {
     return { ws, next };
   }
 
-  it('is the text its loading thread made, byte for byte the ordinary answer, and later edits reach the page', async () => {
+  it('is the text its loading process made, byte for byte the ordinary answer, and later edits reach the page', async () => {
     const t = await restore(fileText(bigShow(3000)));
     expect(t.ok).toBe(true);
     // the page asks once it has loaded, many turns later

@@ -45,7 +45,7 @@ export interface LoadedShow {
   /** what the repair mended, a sentence each, for the operator */
   notes: string[];
   /**
-   * Hands the bridge what the loading thread made for the show's first push: its text and a
+   * Hands the bridge what the loading process made for the show's first push: its text and a
    * copy of it. Call in the turn in which the show becomes the held one, before it is pushed.
    */
   prepare(): void;

@@ -111,14 +111,11 @@ function announceNewShow(ctx: MainContext): void {
 }
 
 /**
- * Keeps unsaved changes before the held show is replaced; the error text when that failed. An
- * edit that lands while the copy is written is kept by writing it again, so the caller can
- * replace the show in the same turn as the last check.
- */
-/**
  * Keeps the unsaved changes of the held show in a recovery copy before it is replaced. Gives the
  * reason the show may not be replaced, or, when a copy was written, the note that tells the
- * operator where the changes went (the log alone is not where an operator looks).
+ * operator where the changes went (the log alone is not where an operator looks). An edit that
+ * lands while the copy is written is kept by writing it again, so the caller can replace the
+ * show in the same turn as the last check.
  */
 async function keepUnsaved(ctx: MainContext, why: string): Promise<{ refused: string } | { note: string | null }> {
   const name = typeof ctx.state.show.name === 'string' && ctx.state.show.name.trim() ? ctx.state.show.name.trim() : 'the show';
@@ -184,7 +181,7 @@ export async function openShow(ctx: MainContext): Promise<ShowFileResult> {
   const changes = showChanges(state);
   await new Promise((r) => setImmediate(r));
   if (state.show === loaded.show) {
-    // the push below finds the text and the copy the loading thread made, while they still tell
+    // the push below finds the text and the copy the loading process made, while they still tell
     // what the show holds (an edit in between has pushed it already, made the ordinary way)
     if (showChanges(state) === changes) loaded.prepare();
     announceNewShow(ctx);
@@ -246,7 +243,7 @@ export function setPresenterMode(ctx: MainContext, on: unknown): Show {
 
 /**
  * Start-up: takes the show the session file names; anything wrong keeps the fresh show. Pushes
- * nothing: what the loading thread made for the bridge waits for the operator page's first ask.
+ * nothing: what the loading process made for the bridge waits for the operator page's first ask.
  * A show that could not be reopened, or was mended, is named in the start notice the page asks for.
  */
 export async function restoreLastShow(ctx: MainContext): Promise<boolean> {

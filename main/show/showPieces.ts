@@ -1,5 +1,5 @@
 /**
- * A loaded show handed from the loading thread to the main one in pieces of bounded size, so
+ * A loaded show handed from the loading process to the main thread in pieces of bounded size, so
  * that no single message takes long to take in. A piece creates the document, sets one field or
  * entry, or appends entries to a list; the recorded file key orders (KEY_ORDER, which a thread
  * crossing drops) travel beside the values.
@@ -140,7 +140,7 @@ const keepOrder = (obj: object, order: string[]): void => {
 };
 
 /**
- * A piece as it crosses between threads: its value (or values) as JSON text where that gives
+ * A piece as it crosses from the loading process: its value (or values) as JSON text where that gives
  * them back exactly. JSON.parse makes records that share their shapes, about half the memory
  * of the same records taken from a structured clone, so the collector has half as much to do
  * while a long show comes in.
