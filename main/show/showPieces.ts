@@ -1,7 +1,7 @@
 /**
  * A loaded show handed from the loading process to the main thread in pieces of bounded size, so
  * that no single message takes long to take in. A piece creates the document, sets one field or
- * entry, or appends entries to a list; the recorded file key orders (KEY_ORDER, which a thread
+ * entry, or appends entries to a list; the recorded file key orders (KEY_ORDER, which the
  * crossing drops) travel beside the values.
  */
 import { Buffer } from 'node:buffer';
