@@ -319,8 +319,11 @@ function* writeSliced(write: Write, parts: string[], indent: number, ordered: Re
   return true;
 }
 
-/** Longest stretch, ms, that sliced work holds the event loop before it lets others run. */
-export const SLICE_MS = 8;
+/**
+ * Longest stretch, ms, that sliced work holds the event loop before it lets others run: a GO
+ * that lands behind two stretches is still answered within a frame.
+ */
+export const SLICE_MS = 4;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
