@@ -141,7 +141,10 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
       settled = true;
       loader.off('message', onMessage).off('error', onError).off('exit', onExit);
       // one that went wrong is not trusted with the next file
-      if (!usable && alive(loader)) loader.kill('SIGKILL');
+      if (!usable) {
+        if (loaderProc === loader) loaderProc = null;
+        if (alive(loader)) loader.kill('SIGKILL');
+      }
       idle(loader, true);
     };
     const fail = (err: Error, usable = false): void => {
