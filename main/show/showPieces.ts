@@ -20,8 +20,11 @@ export type Piece =
   /** fields set in order; `orders` below the list of values */
   | { op: 'fields'; at: Path; keys: string[]; values: unknown[]; orders?: Orders };
 
-/** About this much text per piece. */
-export const PIECE_BUDGET = 128 * 1024;
+/**
+ * About this much text per piece: its parse shares a turn with a collection now and then, and
+ * a GO must not wait behind two such turns for more than a frame.
+ */
+export const PIECE_BUDGET = 48 * 1024;
 
 const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null;
 const orderOf = (v: object): string[] | undefined => (Array.isArray(v) ? undefined : (v as { [KEY_ORDER]?: string[] })[KEY_ORDER]);
