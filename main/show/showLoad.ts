@@ -139,7 +139,7 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
     let answered = false;
     const end = (usable: boolean): void => {
       settled = true;
-      loader.off('message', onMessage).off('error', onError).off('exit', onExit);
+      loader.off('message', later).off('error', onError).off('exit', onExit);
       // one that went wrong is not trusted with the next file
       if (!usable) {
         if (loaderProc === loader) loaderProc = null;
@@ -174,8 +174,8 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
       } catch (err) {
         return fail(new ShowFileError(`"${name}" could not be taken in: ${err instanceof Error ? err.message : String(err)}`, 'unreadable'));
       }
-      // the next piece once whatever waits for this turn of the loop has run
-      setImmediate(() => { if (!settled) ask({ t: 'more', n: 1 }); });
+      // the next piece, itself taken in after whatever the poll that brings it finds ready
+      ask({ t: 'more', n: 1 });
     };
     const gone = (why: string): void => fail(new (answered ? ShowFileError : LoaderGone)(`"${name}" could not be opened: ${why}`, 'unreadable'));
     const onError = (err: Error): void => gone(err.message);
@@ -184,7 +184,9 @@ function loadIn(loader: ChildProcess, bytes: Uint8Array, name: string): Promise<
       if (!alive(loader)) return onExit(loader.exitCode, loader.signalCode);
       loader.send(m);
     };
-    loader.on('message', onMessage).on('error', onError).on('exit', onExit);
+    // taken in a turn of its own, after whatever else the same poll found ready (a GO, say)
+    const later = (m: FromShowLoader): void => { setImmediate(onMessage, m); };
+    loader.on('message', later).on('error', onError).on('exit', onExit);
     ask({ t: 'start', size: bytes.byteLength, name });
     input.write(bytes);
     ask({ t: 'more', n: IN_FLIGHT });
