@@ -62,21 +62,9 @@ function* messages({ size: fileSize, name }: ShowLoaderData): Generator<FromShow
   const size = Buffer.byteLength(json);
   const text = Buffer.allocUnsafeSlow(size + 2 * PREPARED_ROOM);
   text.write(json, PREPARED_ROOM, 'utf8');
-  yield { t: 'bytes', size: text.length, spans: joinSpans(spans) };
+  yield { t: 'bytes', size: text.length, spans };
   for (let i = 0; i < text.length; i += BYTES_PART) yield { t: 'part', at: i, bytes: text.subarray(i, i + BYTES_PART) };
   yield { t: 'done', digest: createHash('sha256').update(json).digest('hex'), notes };
-}
-
-/** The lists' spans as views of one buffer, which crosses without a copy. */
-function joinSpans(spans: (Uint32Array | null)[]): (Uint32Array | null)[] {
-  const all = new Uint32Array(spans.reduce((n, s) => n + (s?.length ?? 0), 0));
-  let at = 0;
-  return spans.map((s) => {
-    if (!s) return null;
-    all.set(s, at);
-    at += s.length;
-    return all.subarray(at - s.length, at);
-  });
 }
 
 let out: Generator<FromShowLoader> | null = null;
